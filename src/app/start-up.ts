@@ -1,0 +1,54 @@
+import { findTracker } from '../platform/analytics.ts';
+import { onDeviceReady } from '../platform/device-ready.ts';
+import { styleStatusBarLight } from '../platform/status-bar.ts';
+import {
+  addressFromHash,
+  changePage,
+  initPages,
+  pageEvents,
+  screenName,
+  showStartPage,
+} from '../toolkit/pages.ts';
+import { buildPage } from './frame.ts';
+import { installLayout } from './layout.ts';
+import { startRouter } from './router.ts';
+import { loadScreen, loadedScreen, screenDefinition } from './screen-registry.ts';
+import { trackerId } from './settings.ts';
+import { run } from './state.ts';
+import { buildStartScreen } from './start-screen.ts';
+import { contentPanes } from './panes.ts';
+
+/** Builds a fresh page for an address from its screen's definition. */
+async function buildScreen(address: string): Promise<HTMLElement> {
+  const name = screenName(address);
+  const definition = screenDefinition(name);
+  if (!definition) throw new Error(`Pantalla desconocida: ${name}`);
+  const module = await loadScreen(name);
+  const page = buildPage(definition, module ? module.markup() : contentPanes(name, ''));
+  return page;
+}
+
+/** Start-up: settings and state are module values; then router, sizing, start screen, device. */
+export function startApp(container: HTMLElement): void {
+  pageEvents.addEventListener('pageshow', () => {
+    run.screenGeneration++;
+  });
+  startRouter({
+    // The container's plugins may appear late, so the tracker is looked up at each report.
+    tracker: findTracker,
+    runSetup: (name, context) => loadedScreen(name)?.setup?.(context),
+  });
+  installLayout();
+  initPages(container, buildStartScreen(), buildScreen);
+  showStartPage();
+
+  onDeviceReady(() => {
+    styleStatusBarLight();
+    findTracker()?.start(trackerId);
+  });
+
+  // A page loaded with an address in its hash goes there after the start screen, so a
+  // reload keeps the user's place.
+  const address = addressFromHash(window.location.hash);
+  if (address !== '') void changePage(address);
+}

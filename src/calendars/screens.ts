@@ -1,0 +1,4 @@
+import type { ScreenLoaders } from '../app/screen-registry.ts';
+
+/** Loaders of this subsystem's screens, by screen name; each screen's code loads on entry. */
+export const calendarsScreens: ScreenLoaders = {};

@@ -1,0 +1,26 @@
+// Typings of the plugin globals a phone app container may install. Every one is optional:
+// a desktop browser has none of them.
+
+export interface ContainerInAppBrowserWindow {
+  addEventListener(type: 'loadstop', listener: (event: { url: string }) => void): void;
+  close(): void;
+}
+
+export interface ContainerAnalytics {
+  startTrackerWithId(id: string): void;
+  trackView(name: string): void;
+}
+
+declare global {
+  interface Window {
+    StatusBar?: { styleLightContent(): void };
+    Connection?: { NONE: string; UNKNOWN: string; [type: string]: string };
+    cordova?: {
+      InAppBrowser?: { open(url: string, target: string, options: string): ContainerInAppBrowserWindow };
+    };
+    ga?: ContainerAnalytics;
+  }
+  interface Navigator {
+    connection?: { type?: string };
+  }
+}

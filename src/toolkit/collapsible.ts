@@ -1,0 +1,91 @@
+import './collapsible.css';
+
+/**
+ * Collapsible sections. Markup:
+ *
+ *   <section class="ui-collapsible" data-collapsed="true">
+ *     <h3 class="ui-collapsible-heading"><button type="button">Título</button></h3>
+ *     <div class="ui-collapsible-content">…</div>
+ *   </section>
+ *
+ * A parent with class `ui-collapsible-set` keeps at most one of its direct sections open.
+ * `bindCollapsibles(root)` wires every section below `root` once. Opening and closing dispatch
+ * `collapsibleexpand` / `collapsiblecollapse` on the section (bubbling), after the state changed.
+ */
+export function bindCollapsibles(root: ParentNode): void {
+  for (const section of root.querySelectorAll<HTMLElement>('.ui-collapsible')) {
+    if (section.dataset.bound) continue;
+    section.dataset.bound = '1';
+    const button = headingButton(section);
+    const content = contentOf(section);
+    if (content && !content.id) content.id = `ui-c-${++counter}`;
+    if (button && content) button.setAttribute('aria-controls', content.id);
+    sync(section);
+    button?.addEventListener('click', () => toggleCollapsible(section));
+  }
+}
+
+let counter = 0;
+
+export function isCollapsed(section: HTMLElement): boolean {
+  return section.dataset.collapsed !== 'false';
+}
+
+export function toggleCollapsible(section: HTMLElement): void {
+  if (isCollapsed(section)) expandCollapsible(section);
+  else collapseCollapsible(section);
+}
+
+export function expandCollapsible(section: HTMLElement): void {
+  if (!isCollapsed(section)) return;
+  const set = section.parentElement?.closest('.ui-collapsible-set');
+  if (set && section.parentElement === set) {
+    for (const sibling of set.children) {
+      if (
+        sibling !== section &&
+        sibling instanceof HTMLElement &&
+        sibling.classList.contains('ui-collapsible')
+      ) {
+        collapseCollapsible(sibling);
+      }
+    }
+  }
+  section.dataset.collapsed = 'false';
+  sync(section);
+  section.dispatchEvent(new CustomEvent('collapsibleexpand', { bubbles: true }));
+}
+
+export function collapseCollapsible(section: HTMLElement): void {
+  if (isCollapsed(section)) return;
+  section.dataset.collapsed = 'true';
+  sync(section);
+  section.dispatchEvent(new CustomEvent('collapsiblecollapse', { bubbles: true }));
+}
+
+function headingButton(section: HTMLElement): HTMLElement | null {
+  return section.querySelector<HTMLElement>(
+    ':scope > .ui-collapsible-heading button, :scope > .ui-collapsible-heading',
+  );
+}
+
+function contentOf(section: HTMLElement): HTMLElement | null {
+  return section.querySelector<HTMLElement>(':scope > .ui-collapsible-content');
+}
+
+function sync(section: HTMLElement): void {
+  const collapsed = isCollapsed(section);
+  const content = contentOf(section);
+  if (content) content.hidden = collapsed;
+  headingButton(section)?.setAttribute('aria-expanded', String(!collapsed));
+  section.classList.toggle('ui-collapsible-collapsed', collapsed);
+}
+
+/** Markup of one section; `heading` and `content` are trusted markup. */
+export function collapsibleMarkup(
+  heading: string,
+  content: string,
+  options: { open?: boolean; className?: string; id?: string } = {},
+): string {
+  const id = options.id ? ` id="${options.id}"` : '';
+  return `<section${id} class="ui-collapsible ${options.className ?? ''}" data-collapsed="${options.open ? 'false' : 'true'}"><h3 class="ui-collapsible-heading"><button type="button">${heading}</button></h3><div class="ui-collapsible-content"${options.open ? '' : ' hidden'}>${content}</div></section>`;
+}

@@ -1,0 +1,46 @@
+import './popup.css';
+
+/**
+ * Popups are native `dialog` elements opened as modals: they sit centred over a dimmed screen,
+ * take the focus and close on Escape. A tap on the dimmed area outside closes them too.
+ * The dialog's content goes in one inner element, so a tap on the dialog element itself is a
+ * tap on the backdrop.
+ */
+export function openPopup(dialog: HTMLDialogElement | null | undefined): void {
+  if (!dialog) return;
+  bindOutsideTap(dialog);
+  if (!dialog.open) {
+    if (dialog.isConnected) dialog.showModal();
+    else dialog.setAttribute('open', '');
+  }
+}
+
+export function closePopup(dialog: HTMLDialogElement | null | undefined): void {
+  if (dialog?.open) dialog.close();
+}
+
+export function isPopupOpen(dialog: HTMLDialogElement | null | undefined): boolean {
+  return dialog?.open === true;
+}
+
+const bound = new WeakSet<HTMLDialogElement>();
+
+function bindOutsideTap(dialog: HTMLDialogElement): void {
+  if (bound.has(dialog)) return;
+  bound.add(dialog);
+  // The inner body fills the dialog box, so a click whose target is the dialog itself landed
+  // on the dimmed backdrop.
+  dialog.addEventListener('click', (event) => {
+    if (event.target === dialog) dialog.close();
+  });
+}
+
+/** Markup of a popup: a dialog with the given id or class and one inner content box. */
+export function popupMarkup(
+  attrs: { id?: string; className?: string; label?: string },
+  inner: string,
+): string {
+  const id = attrs.id ? ` id="${attrs.id}"` : '';
+  const label = attrs.label ? ` aria-label="${attrs.label}"` : '';
+  return `<dialog${id} class="ui-popup ${attrs.className ?? ''}"${label}><div class="ui-popup-body">${inner}</div></dialog>`;
+}
