@@ -1,0 +1,50 @@
+// Builds nothing itself (`npm run bench` builds first): starts the service on the built app,
+// runs every case in bench/cases in Chromium with the CPU slowed down, then the service's own
+// load benchmark, and prints one table of figures beside their budgets.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { startService } from '../e2e/support/service.ts';
+import type { BenchCase, BenchRow } from './support.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const only = process.argv.slice(2);
+
+const service = await startService();
+const browser = await launchChromium();
+const table: Array<BenchRow & { group: string }> = [];
+try {
+  const files = readdirSync(join(here, 'cases')).filter((f) => f.endsWith('.ts')).sort();
+  for (const file of files) {
+    const { cases } = (await import(join(here, 'cases', file))) as { cases: BenchCase[] };
+    for (const benchCase of cases) {
+      if (only.length > 0 && !only.includes(benchCase.name)) continue;
+      try {
+        for (const row of await benchCase.run({ browser, baseUrl: service.url })) table.push({ ...row, group: benchCase.name });
+      } catch (error) {
+        console.log(`${benchCase.name}: failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  await service.stop();
+}
+
+const pad = (text: string, width: number) => text.padEnd(width);
+console.log('');
+console.log(`${pad('group', 12)} ${pad('figure', 58)} ${pad('value', 12)} ${pad('budget', 12)} ok`);
+for (const row of table) {
+  const ok = row.kind === 'min' ? row.value >= row.budget : row.value <= row.budget;
+  const sign = row.kind === 'min' ? '≥' : '≤';
+  console.log(
+    `${pad(row.group, 12)} ${pad(row.name, 58)} ${pad(`${row.value} ${row.unit}`, 12)} ${pad(`${sign} ${row.budget} ${row.unit}`, 12)} ${ok ? 'yes' : 'NO'}`,
+  );
+}
+
+if ((only.length === 0 || only.includes('service')) && existsSync(join(here, 'service.ts'))) {
+  console.log('\nservice load (loopback):');
+  spawnSync(process.execPath, ['--import', 'tsx', join(here, 'service.ts')], { stdio: 'inherit' });
+}
