@@ -1,14 +1,69 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** The phone app container's own script, needed only inside the container. */
+function containerScript(): Plugin {
+  return {
+    name: 'nidalia-container-script',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('</head>', '    <script src="cordova.js"></script>\n  </head>'),
+    },
+  };
+}
 
 // The client build. Relative asset addresses let the same `dist/` run from the service and
-// inside a phone app container.
-export default defineConfig({
+// inside a phone app container (`--mode container`, see container/README.md).
+export default defineConfig(({ mode }) => ({
   base: './',
   build: {
-    outDir: 'dist',
+    outDir: mode === 'container' ? 'container/www' : 'dist',
+    emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
     assetsInlineLimit: 0,
   },
   server: { port: 5173 },
-});
+  plugins: [
+    mode === 'container' ? containerScript() : null,
+    // The container serves its files from the device; the service worker is for the web build.
+    mode === 'container'
+      ? null
+      : VitePWA({
+          injectRegister: false,
+          registerType: 'prompt',
+          includeAssets: [],
+          manifest: {
+            name: 'Nidalia: fertilidad y embarazo',
+            short_name: 'Nidalia',
+            description:
+              'Guías para concebir y para el embarazo, test de fertilidad, calculadora de ovulación, gestograma, calendarios y localizador de centros.',
+            lang: 'es',
+            start_url: './',
+            scope: './',
+            display: 'standalone',
+            orientation: 'any',
+            theme_color: '#f47399',
+            background_color: '#ffffff',
+            icons: [
+              { src: 'images/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+              { src: 'images/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+              { src: 'images/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            ],
+          },
+          workbox: {
+            // Everything that ships: the shell, every screen's code and every picture.
+            globPatterns: ['**/*.{html,js,css,png,jpg,gif,svg,webmanifest,json}'],
+            maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+            navigateFallback: 'index.html',
+            // Service answers, the service's pages and uploads are never served from the cache.
+            navigateFallbackDenylist: [/\/ws\//, /\/uploads\//, /aviso_legal/],
+            runtimeCaching: [],
+            cleanupOutdatedCaches: true,
+            // A new version waits: the page in use is never swapped under the user.
+            skipWaiting: false,
+            clientsClaim: false,
+          },
+        }),
+  ],
+}));

@@ -5,6 +5,7 @@ import { checkConnection, activarMenuConexion, irA, abrirNavegador } from './app
 import { expose } from './app/globals.ts';
 import { defineScreens } from './app/screen-registry.ts';
 import { startApp } from './app/start-up.ts';
+import { registerServiceWorker } from './app/updates.ts';
 import { comprobarLogin, toggleLogin } from './accounts/gate.ts';
 import { getUser, setUser } from './accounts/user.ts';
 import { screenDefinitions } from './screens.ts';
@@ -24,3 +25,4 @@ defineScreens(screenDefinitions);
 
 const container = document.getElementById('app');
 if (container) startApp(container);
+registerServiceWorker();

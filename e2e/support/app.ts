@@ -31,6 +31,8 @@ export interface AppOptions {
   timezoneId?: string;
   /** Fixed "now" for the page's clock (ms since the epoch or an ISO text). */
   now?: number | string;
+  /** Let the app's service worker run (blocked by default, so each test starts fresh). */
+  serviceWorkers?: boolean;
   /** Base address of the app; by default the reference service started for the run. */
   baseUrl?: string;
 }
@@ -70,7 +72,7 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
     locale: 'es-ES',
     timezoneId: options.timezoneId ?? 'Europe/Madrid',
     hasTouch: size.width < 800,
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   if (options.position && options.position !== 'denied') {
     await context.grantPermissions(['geolocation']);
