@@ -11,6 +11,10 @@ export interface Picture {
   width?: number;
   /** JPEG quality, 1-100 (JPEG files only). */
   quality?: number;
+  /** PNG only: write an indexed-colour PNG (smaller for flat art); off by default. */
+  palette?: boolean;
+  /** PNG only, with `palette`: the most colours to keep (256 by default). */
+  colours?: number;
 }
 
 /** Renders one picture with resvg (system fonts loaded) and writes it. */
@@ -29,6 +33,6 @@ export async function renderPicture(picture: Picture, root: string): Promise<voi
   } else if (picture.path.endsWith('.jpg')) {
     await writeFile(target, await sharp(png).jpeg({ quality: picture.quality ?? 82, mozjpeg: true }).toBuffer());
   } else {
-    await writeFile(target, await sharp(png).png({ compressionLevel: 9, palette: false }).toBuffer());
+    await writeFile(target, await sharp(png).png({ compressionLevel: 9, palette: picture.palette ?? false, ...(picture.palette ? { colours: picture.colours ?? 256 } : {}) }).toBuffer());
   }
 }

@@ -1,4 +1,5 @@
 import { Workbox } from 'workbox-window';
+import { isContainer } from '../platform/device-ready.ts';
 
 /** How long after start-up a waiting new version may still take over. */
 const START_WINDOW_MS = 4000;
@@ -9,7 +10,7 @@ const START_WINDOW_MS = 4000;
  * typed yet), with one reload, so a screen in use is never swapped under the user.
  */
 export function registerServiceWorker(): void {
-  if (!('serviceWorker' in navigator) || import.meta.env.DEV || window.location.protocol === 'file:') return;
+  if (!('serviceWorker' in navigator) || import.meta.env.DEV || isContainer()) return;
   const startedAt = performance.now();
   const wb = new Workbox('./sw.js');
   let reloading = false;
