@@ -1,0 +1,266 @@
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fakes, openApp, useBrowser } from './support/app.ts';
+
+const browser = useBrowser();
+
+const centres = [
+  {
+    id: 1,
+    nombre: 'Clínica Alameda',
+    direccion: 'Calle Mayor 1',
+    cp: '28013',
+    localidad: 'Madrid',
+    provincia: 'Madrid',
+    telefono: '915 123 456',
+    web: 'https://www.alameda.example',
+    tipo: 1,
+    num_entradas: 2,
+    localizacion: '40.4168,-3.7038',
+  },
+  {
+    id: 2,
+    nombre: 'Centro Bahía',
+    direccion: 'Avenida del Puerto 12',
+    cp: '11001',
+    localidad: 'Cádiz',
+    provincia: 'Cádiz',
+    telefono: '956 222 333',
+    web: 'https://www.bahia.example',
+    tipo: '1',
+    num_entradas: '1',
+    localizacion: '36.5271,-6.2886',
+  },
+  {
+    id: 3,
+    nombre: 'Clínica Mediterráneo',
+    direccion: 'Plaza Nueva 3',
+    cp: '46002',
+    localidad: 'Valencia',
+    provincia: 'Valencia',
+    telefono: '963 444 555',
+    web: 'https://www.mediterraneo.example',
+    tipo: 2,
+    num_entradas: 1,
+    localizacion: '39.4699,-0.3763',
+  },
+];
+
+type Answer = (url: URL) => string;
+
+async function openLocator(
+  size: 'phone' | 'tablet' | { width: number; height: number },
+  answers: { full?: Answer; nearby?: Answer } = {},
+  extra: Parameters<typeof openApp>[1] = {},
+) {
+  const app = await openApp(browser(), { size, connection: 'wifi', inAppBrowser: true, ...extra });
+  const requests: URL[] = [];
+  await app.context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+  const answer = (body: Answer) => (route: Route) => {
+    const url = new URL(route.request().url());
+    requests.push(url);
+    return route.fulfill({ contentType: 'text/plain', body: body(url) });
+  };
+  await app.page.route(
+    '**/ws/localizacion.php*',
+    answer(answers.full ?? (() => `jsonLocalizacion(${JSON.stringify(centres)})`)),
+  );
+  if (answers.nearby) await app.page.route('**/ws/localizacion_cercana.php*', answer(answers.nearby));
+  await app.page.evaluate(() => (window as unknown as { irA(a: string): void }).irA('localizacion'));
+  await app.page.locator('#listado_centros li[data-id]').first().waitFor();
+  return { ...app, requests };
+}
+
+const visibleItems = (page: Page) =>
+  page
+    .locator('#listado_centros > li:visible')
+    .evaluateAll((items) =>
+      items.map((li) => (li.dataset.id ? `#${li.dataset.id}` : (li.textContent ?? ''))),
+    );
+const visibleMarkers = (page: Page) => page.locator('.leaflet-marker-icon:visible').count();
+const mapState = (page: Page) =>
+  page.evaluate(() => {
+    const map = (
+      window as unknown as { nidaliaMapa(): { zoom(): number; center(): { lat: number; lng: number } } }
+    ).nidaliaMapa();
+    return { zoom: map.zoom(), center: map.center() };
+  });
+
+describe('centre map and list', () => {
+  it('shows every centre with its icon, divider and marker, then recentres on Spain', async () => {
+    const { page, requests, close } = await openLocator('tablet');
+    expect(requests[0]?.search).toMatch(/^\?tipo=0&new=1&platform=android&version=1-1-4&_=\d+$/);
+    expect(await visibleItems(page)).toEqual(['C', '#1', '#2', '#3']);
+    const icons = await page
+      .locator('.leaflet-marker-icon')
+      .evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src.split('/').pop()));
+    expect(icons).toEqual(['marker_b.png', 'marker_g.png', 'marker_f.png']);
+    expect(await mapState(page)).toEqual({ zoom: 6, center: { lat: 40.443812, lng: -3.710838 } });
+    await page.locator('#listado_centros li[data-id="2"]').click();
+    expect((await mapState(page)).zoom).toBe(14);
+    const info = await page.locator('.leaflet-popup-content').innerText();
+    expect(info.split('\n')).toEqual([
+      'Centro Bahía',
+      'Avenida del Puerto 12',
+      '11001 Cádiz',
+      'Cádiz',
+      '956 222 333',
+    ]);
+    await close();
+  });
+
+  it('search hides items, dividers and markers together, and the notice fades in and out', async () => {
+    const { page, close } = await openLocator('tablet');
+    const search = page.locator('#buscar-centros');
+    const cases: Array<[string, string[], number]> = [
+      ['valencia', ['C', '#3'], 1],
+      ['11001', ['C', '#2'], 1],
+      ['444', ['C', '#3'], 1],
+      ['teléfono', ['C', '#1', '#2', '#3'], 3],
+      ['madridx', [], 0],
+      ['madrid', ['C', '#1'], 1],
+      ['', ['C', '#1', '#2', '#3'], 3],
+    ];
+    for (const [text, items, markers] of cases) {
+      await search.fill(text);
+      await search.dispatchEvent('keyup');
+      expect(await visibleItems(page), text).toEqual(items);
+      expect(await visibleMarkers(page), text).toBe(markers);
+      await expect
+        .poll(() => page.locator('#no-results').isVisible(), { timeout: 2000 })
+        .toBe(items.length === 0);
+    }
+    await close();
+  });
+
+  it('a reload keeps applying the search text still in the field', async () => {
+    const { page, close } = await openLocator('tablet');
+    await page.locator('#buscar-centros').fill('cádiz');
+    await page.locator('#buscar-centros').dispatchEvent('keyup');
+    await page.locator('#boton-actividad').click();
+    await expect.poll(() => visibleItems(page)).toEqual(['C', '#2']);
+    expect(await visibleMarkers(page)).toBe(1);
+    await close();
+  });
+
+  it.each([
+    [{ width: 480, height: 800 }, 303.2, 444.8],
+    [{ width: 800, height: 480 }, 175.2, 252.8],
+  ])('on a %j window the map is %d px and the list %d px high', async (size, map, list) => {
+    const { page, close } = await openLocator(size);
+    const height = (id: string) =>
+      page.locator(id).evaluate((e) => Number.parseFloat((e as HTMLElement).style.height));
+    expect(await height('#right-localizacion')).toBeCloseTo(map, 5);
+    expect(await height('#left-localizacion')).toBeCloseTo(list, 5);
+    await close();
+  });
+
+  it('hiding the list gives the map the whole height; showing it gives back 40%', async () => {
+    const { page, close } = await openLocator('phone');
+    const mapHeight = () =>
+      page.locator('#right-localizacion').evaluate((e) => Number.parseFloat((e as HTMLElement).style.height));
+    await page.locator('#botonOcultarListadoLoc1 button').click();
+    expect(await page.locator('#left-localizacion').isVisible()).toBe(false);
+    expect(await mapHeight()).toBe(640 - 36);
+    expect(await page.locator('#botonOcultarListadoLoc2 button').isVisible()).toBe(true);
+    await page.locator('#botonOcultarListadoLoc2 button').click();
+    expect(await mapHeight()).toBeCloseTo((640 - 36) * 0.4, 5);
+    expect(await page.locator('#left-localizacion').isVisible()).toBe(true);
+    await close();
+  });
+});
+
+describe('nearby centres', () => {
+  const nearby = (datos: unknown[]) => () =>
+    `jsonLocalizacionCercana(${JSON.stringify({ posicion: '40.4,-3.7', datos })})`;
+  const withDistance = centres.map((c, i) => ({ ...c, distancia: [0.125, 7, '12.345'][i] }));
+
+  it('lists the nearest centres with their distance and a route from the device', async () => {
+    const { page, requests, close } = await openLocator(
+      'tablet',
+      { nearby: nearby(withDistance) },
+      { position: { latitude: 40.41, longitude: -3.7 } },
+    );
+    await page.locator('#boton-cerca').click();
+    await page.locator('#listado_centros2 li').first().waitFor();
+    const query = requests.at(-1)?.search ?? '';
+    expect(query).toMatch(/^\?tipo=0&lat=40\.41&long=-3\.7&new=1&platform=android&version=1-1-4&_=\d+$/);
+    const headings = await page.locator('#listado_centros2 h3').allTextContents();
+    expect(headings).toEqual([
+      '0,13 KM - Clínica Alameda',
+      '7,00 KM - Centro Bahía',
+      '12,35 KM - Clínica Mediterráneo',
+    ]);
+    expect(await page.locator('#listado_mapa1').isVisible()).toBe(false);
+    expect(await page.locator('#boton-cerca').getAttribute('class')).toContain('ui-btn-active');
+    expect(await page.locator('.leaflet-marker-icon').count()).toBe(4);
+    expect((await mapState(page)).zoom).toBe(11);
+    await page.locator('#listado_centros2 li').first().click();
+    await page.getByText('Ver Ruta').click();
+    expect((await fakes(page)).opened.at(-1)).toBe(
+      'https://maps.google.com/maps?daddr=Calle+Mayor+1,Madrid&saddr=40.4,-3.7&hl=es&t=m&z=17',
+    );
+    // "Ginecología" in nearby mode repeats the nearby search with type 1.
+    await page.locator('#tipo-centro input[value="1"]').check({ force: true });
+    await expect.poll(() => requests.at(-1)?.searchParams.get('tipo')).toBe('1');
+    expect(requests.at(-1)?.pathname).toMatch(/localizacion_cercana\.php$/);
+    // "Listado completo" leaves the nearby mode and drops the device marker.
+    await page.locator('#boton-actividad').click();
+    await expect.poll(() => page.locator('.leaflet-marker-icon').count()).toBe(3);
+    expect(await page.locator('#listado_mapa1').isVisible()).toBe(true);
+    expect((await mapState(page)).zoom).toBe(6);
+    await close();
+  });
+
+  it('an empty answer leaves the device marker alone with "Cerca de mí" active', async () => {
+    const { page, close } = await openLocator(
+      'phone',
+      { nearby: nearby([]) },
+      { position: { latitude: 40.41, longitude: -3.7 } },
+    );
+    await page.locator('#boton-cerca').click();
+    await page.locator('#listado_mapa2').waitFor();
+    expect(await page.locator('#listado_centros2 li').count()).toBe(0);
+    expect(await page.locator('.leaflet-marker-icon').count()).toBe(1);
+    expect(await page.locator('#boton-cerca').getAttribute('class')).toContain('ui-btn-active');
+    await close();
+  });
+
+  it('a refused position ends in the failure popup and keeps the list', async () => {
+    const { page, close } = await openLocator('phone', {}, { position: 'denied' });
+    await page.locator('#boton-cerca').click();
+    await expect.poll(() => page.locator('.popupErrConex').isVisible()).toBe(true);
+    expect(await page.locator('.popupErrConex .mensajeError').textContent()).toBe(
+      'No se pudo conectar con el servidor',
+    );
+    expect(await page.locator('#listado_centros li[data-id]').count()).toBe(3);
+    await close();
+  });
+
+  it('a failed nearby request writes "Error geolocalización" to the console', async () => {
+    const { page, close } = await openLocator(
+      'phone',
+      {},
+      { position: { latitude: 40.41, longitude: -3.7 } },
+    );
+    await page.route('**/ws/localizacion_cercana.php*', (route) => route.fulfill({ status: 500, body: '' }));
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await page.locator('#boton-cerca').click();
+    await expect.poll(() => lines).toContain('Error geolocalización');
+    await close();
+  });
+});
+
+describe('against the service', () => {
+  it('loads the demo centres of every kind', async () => {
+    const app = await openApp(browser(), { size: 'tablet', connection: 'wifi', address: 'localizacion' });
+    await app.context.route(/tile\.openstreetmap\.org/, (route) => route.abort());
+    await app.page.locator('#listado_centros li[data-id]').first().waitFor();
+    const all = await app.page.locator('#listado_centros li[data-id]').count();
+    expect(all).toBeGreaterThan(150);
+    await app.page.locator('#tipo-centro input[value="1"]').check({ force: true });
+    await expect.poll(() => app.page.locator('#listado_centros li[data-id]').count()).toBeLessThan(all);
+    await app.close();
+  });
+});

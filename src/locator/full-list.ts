@@ -1,0 +1,129 @@
+import { checkConnection } from '../app/connectivity.ts';
+import { openConnectionPopup } from '../app/popups.ts';
+import { send } from '../service/transport.ts';
+import { hideLoading, showLoading } from '../toolkit/loading.ts';
+import { asText } from '../service/fields.ts';
+import { type Centre, detailsOf, iconFor, infoBlock, itemMarkup, parsePosition } from './centres.ts';
+import { fade } from './fade.ts';
+import { el, locator, selectedType } from './locator-state.ts';
+
+/** Loads every centre of the selected type into the map and the full list. */
+export function cargarMapa(): void {
+  const screen = locator();
+  if (!screen) return;
+  if (!checkConnection()) {
+    openConnectionPopup();
+    return;
+  }
+  showLoading();
+  const tipo = selectedType();
+  el('listado_mapa2')?.setAttribute('hidden', '');
+  el('listado_mapa1')?.removeAttribute('hidden');
+  screen.map.removeAllMarkers();
+  const ticket = ++screen.latest;
+  send(
+    'localizacion.php',
+    { tipo },
+    (data) => {
+      if (locator() !== screen || ticket !== screen.latest) return; // a newer request or a new visit
+      jsonLocalizacion(data);
+    },
+    { screenBound: true },
+  );
+}
+
+export function jsonLocalizacion(data: unknown): void {
+  const screen = locator();
+  const list = el('listado_centros');
+  if (!screen || !list) return;
+  const centres = Array.isArray(data) ? (data as Centre[]) : [];
+  const items: HTMLLIElement[] = [];
+  for (const centre of centres) {
+    const id = asText(centre.id);
+    const details = detailsOf(centre);
+    const position = parsePosition(centre.localizacion);
+    if (position) {
+      screen.map.addMarker({
+        id,
+        position,
+        icon: iconFor(centre),
+        onTap: () => screen.map.openInfo(id, infoBlock(details)),
+      });
+    }
+    const item = document.createElement('li');
+    item.dataset.id = id;
+    item.innerHTML = itemMarkup(centre, details.nombre);
+    item.addEventListener('click', () =>
+      centrarMapa(
+        id,
+        details.nombre,
+        details.direccion,
+        details.cp,
+        details.localidad,
+        details.provincia,
+        details.telefono,
+      ),
+    );
+    items.push(item);
+  }
+  screen.map.setView({ lat: 40.443812, lng: -3.710838 }, 6);
+  list.replaceChildren(...items);
+  screen.list.refresh();
+  // A search text still in the field applies to the new items and markers at once.
+  if ((el<HTMLInputElement>('buscar-centros')?.value ?? '') !== '') screen.list.filter();
+  hideLoading();
+}
+
+/** Brings a centre's marker into view with its info window. */
+export function centrarMapa(
+  id: string,
+  nombre: string,
+  direccion: string,
+  cp: string,
+  localidad: string,
+  provincia: string,
+  telefono: string,
+): void {
+  const map = locator()?.map;
+  const position = map?.markerPosition(String(id));
+  if (!map || !position) return;
+  map.showMarker(String(id));
+  map.setView(position, 14);
+  map.openInfo(String(id), infoBlock({ nombre, direccion, cp, localidad, provincia, telefono }));
+}
+
+export function mostrarMarker(id: string): void {
+  locator()?.map.showMarker(String(id));
+}
+
+export function ocultarMarker(id: string): void {
+  locator()?.map.hideMarker(String(id));
+}
+
+export function mostrarTodosMarkers(): void {
+  locator()?.map.showAllMarkers();
+}
+
+/** The search rule: an item stays when its lower-cased text holds the search; its marker follows. */
+export function searchRule(text: string, search: string, item: HTMLElement): boolean {
+  const hide = !text.toLowerCase().includes(search);
+  const id = item.dataset.id;
+  if (id !== undefined) {
+    if (hide) ocultarMarker(id);
+    else mostrarMarker(id);
+  }
+  return hide;
+}
+
+/** After each filtering: every marker back on an empty search, and the "no results" notice. */
+export function afterSearch(): void {
+  const field = el<HTMLInputElement>('buscar-centros');
+  const list = el('listado_centros');
+  const notice = el('no-results');
+  if (!list || !notice) return;
+  if ((field?.value ?? '') === '') mostrarTodosMarkers();
+  let visible = 0;
+  for (const child of list.children) if (!(child as HTMLElement).hidden) visible++;
+  if (visible === 0) fade(notice, true, 500);
+  else fade(notice, false, 250);
+}

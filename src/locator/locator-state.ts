@@ -1,0 +1,35 @@
+import type { ListView } from '../toolkit/listview.ts';
+import type { MapView } from './map-view.ts';
+
+/** What the locator screen holds while it is shown; set anew on every entry. */
+export interface LocatorScreen {
+  map: MapView;
+  list: ListView;
+  nearbyList: ListView;
+  /** Grows with every request; only the latest request's answer is shown. */
+  latest: number;
+}
+
+let current: LocatorScreen | undefined;
+
+export function setLocator(screen: LocatorScreen): void {
+  current?.map.destroy();
+  current = screen;
+}
+
+export function locator(): LocatorScreen | undefined {
+  return current;
+}
+
+export const el = <T extends HTMLElement = HTMLElement>(id: string) =>
+  document.getElementById(id) as T | null;
+
+/** The value of the selected `tipo-centro` button. */
+export function selectedType(): string {
+  return document.querySelector<HTMLInputElement>('#tipo-centro input:checked')?.value ?? '0';
+}
+
+export function isFullListShown(): boolean {
+  const block = el('listado_mapa1');
+  return block !== null && !block.hidden;
+}
