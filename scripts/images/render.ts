@@ -31,8 +31,22 @@ export async function renderPicture(picture: Picture, root: string): Promise<voi
   if (picture.path.endsWith('.gif')) {
     await writeFile(target, await sharp(png).gif().toBuffer());
   } else if (picture.path.endsWith('.jpg')) {
-    await writeFile(target, await sharp(png).jpeg({ quality: picture.quality ?? 82, mozjpeg: true }).toBuffer());
+    await writeFile(
+      target,
+      await sharp(png)
+        .jpeg({ quality: picture.quality ?? 82, mozjpeg: true })
+        .toBuffer(),
+    );
   } else {
-    await writeFile(target, await sharp(png).png({ compressionLevel: 9, palette: picture.palette ?? false, ...(picture.palette ? { colours: picture.colours ?? 256 } : {}) }).toBuffer());
+    await writeFile(
+      target,
+      await sharp(png)
+        .png({
+          compressionLevel: 9,
+          palette: picture.palette ?? false,
+          ...(picture.palette ? { colours: picture.colours ?? 256 } : {}),
+        })
+        .toBuffer(),
+    );
   }
 }

@@ -17,4 +17,7 @@ export const contentScreens: ScreenLoaders = {
   tema: feed('tema'),
   testimonios: feed('testimonios'),
   testimonio: feed('testimonio'),
+  testimonio_form: () => import('./forms/screens.ts').then((m) => m.testimonioForm),
+  consulta: () => import('./forms/screens.ts').then((m) => m.consulta),
+  glosario: () => import('./glossary/screen.ts').then((m) => m.screen),
 };

@@ -3,7 +3,7 @@ export function fade(element: HTMLElement, visible: boolean, ms: number): void {
   const wanted = visible ? 'in' : 'out';
   if (element.dataset.fade === wanted) return;
   element.dataset.fade = wanted;
-  element.getAnimations?.().forEach((a) => a.cancel());
+  for (const animation of element.getAnimations?.() ?? []) animation.cancel();
   if (visible) {
     element.hidden = false;
     element.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: ms, easing: 'ease-out' });
