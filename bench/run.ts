@@ -16,13 +16,16 @@ const service = await startService();
 const browser = await launchChromium();
 const table: Array<BenchRow & { group: string }> = [];
 try {
-  const files = readdirSync(join(here, 'cases')).filter((f) => f.endsWith('.ts')).sort();
+  const files = readdirSync(join(here, 'cases'))
+    .filter((f) => f.endsWith('.ts'))
+    .sort();
   for (const file of files) {
     const { cases } = (await import(join(here, 'cases', file))) as { cases: BenchCase[] };
     for (const benchCase of cases) {
       if (only.length > 0 && !only.includes(benchCase.name)) continue;
       try {
-        for (const row of await benchCase.run({ browser, baseUrl: service.url })) table.push({ ...row, group: benchCase.name });
+        for (const row of await benchCase.run({ browser, baseUrl: service.url }))
+          table.push({ ...row, group: benchCase.name });
       } catch (error) {
         console.log(`${benchCase.name}: failed: ${error instanceof Error ? error.message : String(error)}`);
       }

@@ -32,7 +32,11 @@ export interface ThrottledPage {
 /** Opens the app at an address with the CPU slowed down 4× through the DevTools protocol. */
 export async function openThrottled(
   context: BenchContext,
-  options: { size?: { width: number; height: number }; address?: string; storage?: Record<string, string> } = {},
+  options: {
+    size?: { width: number; height: number };
+    address?: string;
+    storage?: Record<string, string>;
+  } = {},
 ): Promise<ThrottledPage> {
   const browserContext = await context.browser.newContext({
     viewport: options.size ?? { width: 360, height: 640 },
@@ -52,7 +56,9 @@ export async function openThrottled(
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${context.baseUrl}/${options.address ? `#${options.address}` : ''}`);
-  await page.locator(options.address ? `.ui-page[data-url="${options.address}"]` : '#index').waitFor({ state: 'attached' });
+  await page
+    .locator(options.address ? `.ui-page[data-url="${options.address}"]` : '#index')
+    .waitFor({ state: 'attached' });
   return { page, cdp, close: () => browserContext.close() };
 }
 
@@ -65,7 +71,9 @@ export async function scriptTime(cdp: CDPSession, action: () => Promise<unknown>
 }
 
 async function scriptSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: Array<{ name: string; value: number }>;
+  };
   return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
 }
 

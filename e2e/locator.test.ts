@@ -77,7 +77,23 @@ const visibleItems = (page: Page) =>
     .evaluateAll((items) =>
       items.map((li) => (li.dataset.id ? `#${li.dataset.id}` : (li.textContent ?? ''))),
     );
-const visibleMarkers = (page: Page) => page.locator('.leaflet-marker-icon:visible').count();
+type MapApi = {
+  zoom(): number;
+  center(): { lat: number; lng: number };
+  markerIds(): string[];
+  shownMarkerIds(): string[];
+  markerPicture(id: string): string | undefined;
+};
+const onMap = <T>(page: Page, read: (map: MapApi) => T) =>
+  page.evaluate(
+    (source) =>
+      new Function('map', `return (${source})(map)`)(
+        (window as unknown as { nidaliaMapa(): MapApi }).nidaliaMapa(),
+      ),
+    read.toString(),
+  ) as Promise<T>;
+const visibleMarkers = (page: Page) => onMap(page, (map) => map.shownMarkerIds().length);
+const markerCount = (page: Page) => onMap(page, (map) => map.markerIds().length);
 const mapState = (page: Page) =>
   page.evaluate(() => {
     const map = (
@@ -91,13 +107,20 @@ describe('centre map and list', () => {
     const { page, requests, close } = await openLocator('tablet');
     expect(requests[0]?.search).toMatch(/^\?tipo=0&new=1&platform=android&version=1-1-4&_=\d+$/);
     expect(await visibleItems(page)).toEqual(['C', '#1', '#2', '#3']);
-    const icons = await page
-      .locator('.leaflet-marker-icon')
-      .evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src.split('/').pop()));
-    expect(icons).toEqual(['marker_b.png', 'marker_g.png', 'marker_f.png']);
+    const icons = await onMap(page, (map) => map.markerIds().map((id) => map.markerPicture(id)));
+    expect(icons).toEqual(['images/marker_b.png', 'images/marker_g.png', 'images/marker_f.png']);
     expect(await mapState(page)).toEqual({ zoom: 6, center: { lat: 40.443812, lng: -3.710838 } });
     await page.locator('#listado_centros li[data-id="2"]').click();
     expect((await mapState(page)).zoom).toBe(14);
+    // A tap on a marker's picture opens its info window too.
+    await page.keyboard.press('Escape');
+    const point = await page.evaluate(() =>
+      (window as unknown as { nidaliaMapa(): { markerPoint(id: string): { x: number; y: number } } })
+        .nidaliaMapa()
+        .markerPoint('2'),
+    );
+    const box = await page.locator('#map_canvas').boundingBox();
+    await page.mouse.click((box?.x ?? 0) + point.x, (box?.y ?? 0) + point.y);
     const info = await page.locator('.leaflet-popup-content').innerText();
     expect(info.split('\n')).toEqual([
       'Centro Bahía',
@@ -193,7 +216,7 @@ describe('nearby centres', () => {
     ]);
     expect(await page.locator('#listado_mapa1').isVisible()).toBe(false);
     expect(await page.locator('#boton-cerca').getAttribute('class')).toContain('ui-btn-active');
-    expect(await page.locator('.leaflet-marker-icon').count()).toBe(4);
+    expect(await markerCount(page)).toBe(4);
     expect((await mapState(page)).zoom).toBe(11);
     await page.locator('#listado_centros2 li').first().click();
     await page.getByText('Ver Ruta').click();
@@ -206,7 +229,7 @@ describe('nearby centres', () => {
     expect(requests.at(-1)?.pathname).toMatch(/localizacion_cercana\.php$/);
     // "Listado completo" leaves the nearby mode and drops the device marker.
     await page.locator('#boton-actividad').click();
-    await expect.poll(() => page.locator('.leaflet-marker-icon').count()).toBe(3);
+    await expect.poll(() => markerCount(page)).toBe(3);
     expect(await page.locator('#listado_mapa1').isVisible()).toBe(true);
     expect((await mapState(page)).zoom).toBe(6);
     await close();
@@ -221,7 +244,7 @@ describe('nearby centres', () => {
     await page.locator('#boton-cerca').click();
     await page.locator('#listado_mapa2').waitFor();
     expect(await page.locator('#listado_centros2 li').count()).toBe(0);
-    expect(await page.locator('.leaflet-marker-icon').count()).toBe(1);
+    expect(await markerCount(page)).toBe(1);
     expect(await page.locator('#boton-cerca').getAttribute('class')).toContain('ui-btn-active');
     await close();
   });

@@ -1,5 +1,13 @@
 import { gzipSync } from 'node:zlib';
-import { type BenchCase, type BenchContext, median, openThrottled, round, scriptTime, timeToNextPaint } from '../support.ts';
+import {
+  type BenchCase,
+  type BenchContext,
+  median,
+  openThrottled,
+  round,
+  scriptTime,
+  timeToNextPaint,
+} from '../support.ts';
 
 /** Gzipped bytes of the HTML, JS and CSS a page fetches while `action` runs. */
 async function loadedBytes(
@@ -16,7 +24,12 @@ async function loadedBytes(
     const type = response.request().resourceType();
     if (!['document', 'script', 'stylesheet'].includes(type)) return;
     if (!response.url().startsWith(context.baseUrl)) return;
-    pending.push(response.body().then((body) => gzipSync(body).length).catch(() => 0));
+    pending.push(
+      response
+        .body()
+        .then((body) => gzipSync(body).length)
+        .catch(() => 0),
+    );
   });
   await page.goto(`${context.baseUrl}/${address ? `#${address}` : ''}`);
   await page.waitForLoadState('networkidle');
@@ -35,7 +48,9 @@ export const cases: BenchCase[] = [
     name: 'shell',
     async run(context) {
       const startKb = await loadedBytes(context, undefined);
-      const rows = [{ name: 'start screen: HTML+JS+CSS gzipped', value: round(startKb), unit: 'KB', budget: 35 }];
+      const rows = [
+        { name: 'start screen: HTML+JS+CSS gzipped', value: round(startKb), unit: 'KB', budget: 35 },
+      ];
 
       // Screen change without a request: menu entry to "Consejos de embarazo", warm (its code
       // already loaded once), build + sizing + router + set-up.
@@ -71,8 +86,18 @@ export const cases: BenchCase[] = [
         );
       }
       await close();
-      rows.push({ name: 'screen change (warm), script', value: round(median(samples)), unit: 'ms', budget: 30 });
-      rows.push({ name: 'screen change (warm), to next paint', value: round(median(paints)), unit: 'ms', budget: 100 });
+      rows.push({
+        name: 'screen change (warm), script',
+        value: round(median(samples)),
+        unit: 'ms',
+        budget: 30,
+      });
+      rows.push({
+        name: 'screen change (warm), to next paint',
+        value: round(median(paints)),
+        unit: 'ms',
+        budget: 100,
+      });
       return rows;
     },
   },

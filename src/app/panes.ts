@@ -6,7 +6,7 @@
 export function contentPanes(picture: string, right: string, options: { topImage?: boolean } = {}): string {
   const top =
     options.topImage === false ? '' : `<img id="topimg" class="topimg" src="${topPicture(picture)}" alt="">`;
-  return `<div id="left" class="pane-left"><img class="left-foto" src="images/fotos/fondo-${picture}.png" alt=""></div><div id="right" class="pane-right">${top}${right}</div>`;
+  return `<div class="panes"><div id="left" class="pane-left"><img class="left-foto" src="images/fotos/fondo-${picture}.png" alt=""></div><div id="right" class="pane-right">${top}${right}</div></div>`;
 }
 
 export function topPicture(picture: string): string {

@@ -118,5 +118,5 @@ export function infoBlock(details: CentreDetails, routeLink?: string): string {
 /** A list item's content: heading, then address, telephone and web lines. */
 export function itemMarkup(centre: Centre, heading: string): string {
   const d = detailsOf(centre);
-  return `<button type="button" class="centro"><h3 class="centro-nombre">${escapeHtml(heading)}</h3><p class="centro-datos">${escapeHtml(d.direccion)}, ${escapeHtml(d.cp)} ${escapeHtml(d.localidad)}, ${escapeHtml(d.provincia)}<br>Teléfono: ${escapeHtml(d.telefono)}<br>${escapeHtml(asText(centre.web))}</p></button>`;
+  return `<div class="centro" role="button" tabindex="0"><h3 class="centro-nombre">${escapeHtml(heading)}</h3><p class="centro-datos">${escapeHtml(d.direccion)}, ${escapeHtml(d.cp)} ${escapeHtml(d.localidad)}, ${escapeHtml(d.provincia)}<br>Teléfono: ${escapeHtml(d.telefono)}<br>${escapeHtml(asText(centre.web))}</p></div>`;
 }

@@ -3,9 +3,18 @@ import { openConnectionPopup } from '../app/popups.ts';
 import { send } from '../service/transport.ts';
 import { hideLoading, showLoading } from '../toolkit/loading.ts';
 import { asText } from '../service/fields.ts';
-import { type Centre, detailsOf, iconFor, infoBlock, itemMarkup, parsePosition } from './centres.ts';
+import { escapeHtml } from '../toolkit/dom.ts';
+import {
+  type Centre,
+  type CentreDetails,
+  detailsOf,
+  iconFor,
+  infoBlock,
+  itemMarkup,
+  parsePosition,
+} from './centres.ts';
 import { fade } from './fade.ts';
-import { el, locator, selectedType } from './locator-state.ts';
+import { el, type LocatorScreen, locator, selectedType } from './locator-state.ts';
 
 /** Loads every centre of the selected type into the map and the full list. */
 export function cargarMapa(): void {
@@ -37,41 +46,70 @@ export function jsonLocalizacion(data: unknown): void {
   const list = el('listado_centros');
   if (!screen || !list) return;
   const centres = Array.isArray(data) ? (data as Centre[]) : [];
-  const items: HTMLLIElement[] = [];
+  const details = new Map<string, CentreDetails>();
+  const rows: string[] = [];
   for (const centre of centres) {
     const id = asText(centre.id);
-    const details = detailsOf(centre);
+    const info = detailsOf(centre);
+    details.set(id, info);
     const position = parsePosition(centre.localizacion);
     if (position) {
       screen.map.addMarker({
         id,
         position,
         icon: iconFor(centre),
-        onTap: () => screen.map.openInfo(id, infoBlock(details)),
+        onTap: () => screen.map.openInfo(id, infoBlock(info)),
       });
     }
-    const item = document.createElement('li');
-    item.dataset.id = id;
-    item.innerHTML = itemMarkup(centre, details.nombre);
-    item.addEventListener('click', () =>
-      centrarMapa(
-        id,
-        details.nombre,
-        details.direccion,
-        details.cp,
-        details.localidad,
-        details.provincia,
-        details.telefono,
-      ),
-    );
-    items.push(item);
+    rows.push(`<li data-id="${escapeHtml(id)}">${itemMarkup(centre, info.nombre)}</li>`);
   }
+  // One tap listener for the whole list: each item calls centrarMapa with its own centre.
+  list.onclick = (event) => {
+    const id = (event.target as Element).closest<HTMLElement>('li[data-id]')?.dataset.id;
+    const d = id === undefined ? undefined : details.get(id);
+    if (id !== undefined && d)
+      centrarMapa(id, d.nombre, d.direccion, d.cp, d.localidad, d.provincia, d.telefono);
+  };
   screen.map.setView({ lat: 40.443812, lng: -3.710838 }, 6);
-  list.replaceChildren(...items);
-  screen.list.refresh();
-  // A search text still in the field applies to the new items and markers at once.
-  if ((el<HTMLInputElement>('buscar-centros')?.value ?? '') !== '') screen.list.filter();
+  fillInChunks(screen, list, rows);
   hideLoading();
+}
+
+const FIRST_ROWS = 40;
+const CHUNK_ROWS = 300;
+
+/**
+ * Writes the list: the first screenful at once, the rest a chunk per frame, so the map and the
+ * top of a long list reach the screen quickly. A search started meanwhile first finishes the
+ * list (`finishList`), so it always examines every centre.
+ */
+function fillInChunks(screen: LocatorScreen, list: HTMLElement, rows: string[]): void {
+  cancelAnimationFrame(screen.pendingFrame);
+  let next = Math.min(FIRST_ROWS, rows.length);
+  list.innerHTML = rows.slice(0, next).join('');
+  const done = () => {
+    screen.finishList = undefined;
+    screen.list.refresh();
+    // A search text still in the field applies to the new items and markers at once.
+    if ((el<HTMLInputElement>('buscar-centros')?.value ?? '') !== '') screen.list.filter();
+  };
+  if (next >= rows.length) {
+    done();
+    return;
+  }
+  screen.list.refresh();
+  const step = (all: boolean) => {
+    const end = all ? rows.length : Math.min(next + CHUNK_ROWS, rows.length);
+    list.insertAdjacentHTML('beforeend', rows.slice(next, end).join(''));
+    next = end;
+    if (next >= rows.length) done();
+    else screen.pendingFrame = requestAnimationFrame(() => step(false));
+  };
+  screen.finishList = () => {
+    cancelAnimationFrame(screen.pendingFrame);
+    step(true);
+  };
+  screen.pendingFrame = requestAnimationFrame(() => step(false));
 }
 
 /** Brings a centre's marker into view with its info window. */

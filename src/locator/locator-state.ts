@@ -8,12 +8,19 @@ export interface LocatorScreen {
   nearbyList: ListView;
   /** Grows with every request; only the latest request's answer is shown. */
   latest: number;
+  /** Frame that adds the next chunk of a long list. */
+  pendingFrame: number;
+  /** Adds the rest of a list still being written, at once. */
+  finishList?: () => void;
 }
 
 let current: LocatorScreen | undefined;
 
 export function setLocator(screen: LocatorScreen): void {
-  current?.map.destroy();
+  if (current) {
+    cancelAnimationFrame(current.pendingFrame);
+    current.map.destroy();
+  }
   current = screen;
 }
 

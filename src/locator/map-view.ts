@@ -1,9 +1,8 @@
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
-import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
-import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { tileAttribution, tileUrl } from '../app/settings.ts';
+import { type CanvasMarker, CanvasMarkerLayer } from './canvas-markers.ts';
 import type { Position } from './centres.ts';
 
 export interface MarkerSpec {
@@ -27,6 +26,10 @@ export interface MapView {
   showAllMarkers(): void;
   isMarkerShown(id: string): boolean;
   markerIds(): string[];
+  shownMarkerIds(): string[];
+  markerPicture(id: string): string | undefined;
+  /** Where a marker's picture stands in the map's box, in px from its top left. */
+  markerPoint(id: string): { x: number; y: number } | undefined;
   removeAllMarkers(): void;
   openInfo(id: string, html: string): void;
   /** Redraws after the map's box changed size. */
@@ -34,29 +37,15 @@ export interface MapView {
   destroy(): void;
 }
 
-interface Entry {
-  marker: L.Marker;
-  shown: boolean;
-}
-
-const standardIcon = L.icon({
-  iconUrl: markerIcon,
-  iconRetinaUrl: markerIcon2x,
-  shadowUrl: markerShadow,
-  iconSize: [25, 41],
-  iconAnchor: [12, 41],
-  popupAnchor: [1, -34],
-  shadowSize: [41, 41],
-});
-
-const icons = new Map<string, L.Icon>();
-function iconOf(url: string): L.Icon {
-  let icon = icons.get(url);
-  if (!icon) {
-    icon = L.icon({ iconUrl: url, iconSize: [32, 32], iconAnchor: [16, 32], popupAnchor: [0, -30] });
-    icons.set(url, icon);
+const pictures = new Map<string, HTMLImageElement>();
+function pictureOf(url: string): HTMLImageElement {
+  let picture = pictures.get(url);
+  if (!picture) {
+    picture = new Image();
+    picture.src = url;
+    pictures.set(url, picture);
   }
-  return icon;
+  return picture;
 }
 
 /** A Leaflet map in `element`, with the service's tiles and no on-map buttons. */
@@ -65,15 +54,10 @@ export function createMapView(element: HTMLElement, center: Position, zoom: numb
   // Without network to the tile server the tiles just fail; markers and popups still work over
   // the pane's plain background.
   L.tileLayer(tileUrl, { attribution: tileAttribution, maxZoom: 19 }).addTo(map);
-  const layer = L.layerGroup().addTo(map);
-  const markers = new Map<string, Entry>();
+  const layer = new CanvasMarkerLayer().addTo(map);
   const info = L.popup({ maxWidth: 220, minWidth: 200 });
-
-  // Hidden markers stay on the map with their element out of sight, which is far cheaper than
-  // taking 2,000 markers off the map and back on every key of a search.
-  const applyShown = (entry: Entry) => {
-    const el = entry.marker.getElement();
-    if (el) el.style.display = entry.shown ? '' : 'none';
+  const closeInfoOn = (marker: CanvasMarker) => {
+    if (info.isOpen() && info.getLatLng()?.equals(marker.latlng)) map.closePopup(info);
   };
 
   return {
@@ -84,56 +68,58 @@ export function createMapView(element: HTMLElement, center: Position, zoom: numb
     },
     zoom: () => map.getZoom(),
     addMarker(spec) {
-      const marker = L.marker(spec.position, {
-        icon: spec.icon ? iconOf(spec.icon) : standardIcon,
-        keyboard: false,
+      layer.set({
+        id: spec.id,
+        latlng: L.latLng(spec.position.lat, spec.position.lng),
+        icon: pictureOf(spec.icon ?? markerIcon),
+        size: spec.icon ? [32, 32] : [25, 41],
+        anchor: spec.icon ? [16, 32] : [12, 41],
+        shown: true,
+        onTap: spec.onTap,
       });
-      const entry: Entry = { marker, shown: true };
-      marker.on('add', () => applyShown(entry));
-      if (spec.onTap) marker.on('click', spec.onTap);
-      markers.get(spec.id)?.marker.remove();
-      markers.set(spec.id, entry);
-      layer.addLayer(marker);
     },
-    hasMarker: (id) => markers.has(id),
+    hasMarker: (id) => layer.get(id) !== undefined,
     markerPosition(id) {
-      const p = markers.get(id)?.marker.getLatLng();
+      const p = layer.get(id)?.latlng;
       return p ? { lat: p.lat, lng: p.lng } : undefined;
     },
     showMarker(id) {
-      const entry = markers.get(id);
-      if (entry && !entry.shown) {
-        entry.shown = true;
-        applyShown(entry);
+      const marker = layer.get(id);
+      if (marker && !marker.shown) {
+        marker.shown = true;
+        layer.schedule();
       }
     },
     hideMarker(id) {
-      const entry = markers.get(id);
-      if (entry?.shown) {
-        entry.shown = false;
-        applyShown(entry);
-        if (info.isOpen() && info.getLatLng()?.equals(entry.marker.getLatLng())) map.closePopup(info);
+      const marker = layer.get(id);
+      if (marker?.shown) {
+        marker.shown = false;
+        closeInfoOn(marker);
+        layer.schedule();
       }
     },
     showAllMarkers() {
-      for (const entry of markers.values()) {
-        if (!entry.shown) {
-          entry.shown = true;
-          applyShown(entry);
-        }
-      }
+      for (const marker of layer.all()) marker.shown = true;
+      layer.schedule();
     },
-    isMarkerShown: (id) => markers.get(id)?.shown ?? false,
-    markerIds: () => [...markers.keys()],
+    isMarkerShown: (id) => layer.get(id)?.shown ?? false,
+    markerIds: () => [...layer.all()].map((m) => m.id),
+    shownMarkerIds: () => [...layer.all()].filter((m) => m.shown).map((m) => m.id),
+    markerPicture: (id) => layer.get(id)?.icon.getAttribute('src') ?? undefined,
+    markerPoint(id) {
+      const p = layer.pointOf(id);
+      return p ? { x: p.x, y: p.y } : undefined;
+    },
     removeAllMarkers() {
       map.closePopup(info);
-      layer.clearLayers();
-      markers.clear();
+      layer.clear();
     },
     openInfo(id, html) {
-      const entry = markers.get(id);
-      if (!entry) return;
-      info.setLatLng(entry.marker.getLatLng()).setContent(html).openOn(map);
+      const marker = layer.get(id);
+      if (!marker) return;
+      // The window opens above the picture, whose anchor is its bottom centre.
+      info.options.offset = L.point(0, 4 - marker.anchor[1]);
+      info.setLatLng(marker.latlng).setContent(html).openOn(map);
     },
     refresh: () => map.invalidateSize(),
     destroy: () => map.remove(),

@@ -108,6 +108,10 @@ export function jsonLocalizacionCercana(data: unknown): void {
   const bar = document.querySelector<HTMLElement>('#left-localizacion .ui-navbar');
   const cerca = el('boton-cerca');
   if (bar && cerca) setActive(bar, cerca);
+  // A long full list still being written gives way to the nearby items.
+  cancelAnimationFrame(screen.pendingFrame);
+  screen.finishList = undefined;
+  full.onclick = null;
   full.replaceChildren(...items.map((item) => cloneItem(item, centres, posicion)));
   screen.list.refresh();
 }

@@ -67,10 +67,12 @@ function setup(): void {
       input: search,
       filter: searchRule,
       autodividers: true,
+      beforeFilter: () => locator()?.finishList?.(),
       afterFilter: afterSearch,
     }),
     nearbyList: new ListView(nearby),
     latest: 0,
+    pendingFrame: 0,
   });
   cargarMapa();
   for (const button of document.querySelectorAll('.botonOcultarListadoLoc')) {

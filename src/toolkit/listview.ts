@@ -10,6 +10,8 @@ export interface ListViewOptions {
   filter?: FilterRule;
   /** Letter dividers before each item whose first character differs from the item before it. */
   autodividers?: boolean;
+  /** Runs before every filtering pass (for instance to finish adding items). */
+  beforeFilter?: () => void;
   /** Runs after every filtering pass (for instance a "no results" notice). */
   afterFilter?: () => void;
 }
@@ -72,6 +74,7 @@ export class ListView {
 
   /** One filtering pass with the search field's current text. */
   filter(): void {
+    this.options.beforeFilter?.();
     const search = (this.options.input?.value ?? '').toLowerCase();
     const children = Array.from(this.list.children) as HTMLElement[];
     if (search === '') {
