@@ -1,0 +1,130 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { answer, failAll, goTo, hold } from './content-fixtures.ts';
+import { openApp, setConnection, useBrowser } from './support/app.ts';
+
+const browser = useBrowser();
+
+const TERMS = ['Uretra', 'Útero', 'Uña', 'Utero', 'Ovario'].map((nombre, i) => ({ id: i + 1, nombre }));
+
+/** Visible lines of the list, dividers in brackets. */
+function visible(page: Page) {
+  return page
+    .locator('#glosario > li:visible')
+    .evaluateAll((items) =>
+      items.map((li) =>
+        li.classList.contains('termino_glosario')
+          ? (li.firstChild?.textContent ?? '')
+          : `[${li.textContent}]`,
+      ),
+    );
+}
+
+async function openGlossary(terms: unknown[] = TERMS, size: 'phone' | 'tablet' = 'phone') {
+  const app = await openApp(browser(), { size, connection: 'wifi' });
+  const requests = await answer(app.page, 'getGlosario.php', 'jsonGlosario', terms);
+  await goTo(app.page, 'glosario');
+  if (terms.length > 0) await app.page.locator('.termino_glosario').first().waitFor();
+  else await expect.poll(() => requests.length).toBe(1);
+  return { app, requests };
+}
+
+describe('glossary list and search', () => {
+  it('groups by initial in the order received and searches without accents', async () => {
+    const { app, requests } = await openGlossary();
+    const page = app.page;
+    expect(requests[0]?.url()).toContain('getGlosario.php?new=1&platform=android&version=1-1-4');
+    expect(await page.locator('#buscar-glosario').getAttribute('placeholder')).toBe('Buscar en Glosario');
+    expect(await visible(page)).toEqual([
+      '[U]',
+      'Uretra',
+      '[Ú]',
+      'Útero',
+      '[U]',
+      'Uña',
+      'Utero',
+      '[O]',
+      'Ovario',
+    ]);
+
+    const search = page.locator('#buscar-glosario');
+    for (const [text, shown] of [
+      ['utero', ['[Ú]', 'Útero', '[U]', 'Utero']],
+      ['UTERO', ['[Ú]', 'Útero', '[U]', 'Utero']],
+      ['útero', ['[Ú]', 'Útero']],
+    ] as const) {
+      await search.fill('');
+      await search.pressSequentially(text);
+      expect(await visible(page), text).toEqual(shown);
+    }
+    await search.press('Control+a');
+    await search.press('Backspace');
+    expect(await visible(page)).toHaveLength(9);
+    await app.close();
+  });
+
+  it('an empty answer leaves the list empty under the search field', async () => {
+    const { app } = await openGlossary([]);
+    await app.page.waitForTimeout(200);
+    expect(await app.page.locator('#glosario > li').count()).toBe(0);
+    expect(await app.page.locator('#buscar-glosario').isVisible()).toBe(true);
+    await app.close();
+  });
+});
+
+describe('definition popup', () => {
+  it('two quick taps open the first definition only', async () => {
+    const { app } = await openGlossary(TERMS, 'tablet');
+    const page = app.page;
+    const held = await hold(page, 'definicion.php', 'jsonDefinicion');
+    await page.locator('.termino_glosario', { hasText: 'Uretra' }).click();
+    await page.locator('.termino_glosario', { hasText: 'Ovario' }).click({ force: true });
+    await expect.poll(() => held.requests.length).toBe(1);
+    expect(held.requests[0]?.url()).toContain('definicion.php?id=1&new=1&platform=android&version=1-1-4');
+    await held.answer({ nombre: 'Uretra', texto: '<p>Conducto que lleva la orina&hellip;</p>' });
+    const popup = page.locator('#popupGlosario');
+    await popup.waitFor();
+    expect(await page.locator('#popup_termino').textContent()).toBe('Uretra');
+    expect(await page.locator('#popup_definicion').innerHTML()).toBe('<p>Conducto que lleva la orina…</p>');
+    expect(await popup.locator('.contenido_glosario img').getAttribute('src')).toBe(
+      'images/fondo-definicion.png',
+    );
+    await page.waitForTimeout(200);
+    expect(held.requests).toHaveLength(1);
+    // A tap outside closes it.
+    await page.mouse.click(5, 700);
+    await popup.waitFor({ state: 'hidden' });
+    await app.close();
+  });
+
+  it('a failed definition does not block the next one', async () => {
+    const { app } = await openGlossary();
+    const page = app.page;
+    const failed = await failAll(page, 'definicion.php');
+    await page.locator('.termino_glosario', { hasText: 'Uña' }).click();
+    const error = page.locator('.popupErrConex');
+    await error.waitFor();
+    expect(await error.locator('.mensajeError').textContent()).toBe('No se pudo conectar con el servidor');
+    await page.keyboard.press('Escape');
+    await page.unroute('**/ws/definicion.php*');
+    await answer(page, 'definicion.php', 'jsonDefinicion', { nombre: '&Uacute;tero', texto: 'Órgano' });
+    await page.locator('.termino_glosario', { hasText: 'Útero' }).click();
+    await page.locator('#popupGlosario').waitFor();
+    expect(await page.locator('#popup_termino').textContent()).toBe('Útero');
+    expect(failed).toHaveLength(1);
+    await app.close();
+  });
+
+  it('offline, a tap opens the connection popup and asks nothing', async () => {
+    const { app } = await openGlossary();
+    const page = app.page;
+    const requests = await answer(page, 'definicion.php', 'jsonDefinicion', { nombre: 'x', texto: 'y' });
+    await setConnection(page, 'none');
+    await page.locator('.termino_glosario').first().click();
+    await page.locator('.popupErrConex').waitFor();
+    expect(await page.locator('.popupErrConex .mensajeError').textContent()).toBe('No hay conexión de red');
+    expect(requests).toHaveLength(0);
+    expect(await page.locator('#popupGlosario').isVisible()).toBe(false);
+    await app.close();
+  });
+});

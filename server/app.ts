@@ -1,0 +1,179 @@
+import { dirname, join } from 'node:path';
+import type { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import fastifyCookie from '@fastify/cookie';
+import fastifyCors from '@fastify/cors';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
+import { purgeExpired, sessionCookies } from './auth/sessions.ts';
+import type { Context } from './context.ts';
+import { openStore, type Store } from './db/connect.ts';
+import { migrate } from './db/migrations.ts';
+import { seedDemo } from './db/seed.ts';
+import { createMailer } from './mail.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { calendarRoutes } from './routes/calendars.ts';
+import { centreRoutes } from './routes/centres.ts';
+import { contentRoutes } from './routes/content.ts';
+import { siteRoutes } from './routes/site.ts';
+import { socialRoutes } from './routes/social.ts';
+import { submissionRoutes } from './routes/submissions.ts';
+import { isSecure, type Settings } from './settings.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store;
+  }
+}
+
+export interface AppOptions {
+  /** Where log lines go (standard output when absent). */
+  logStream?: Writable;
+  /** Folder of the demo content files. */
+  seedDir?: string;
+  /** PostgreSQL schema to keep the tables in. */
+  storeSchema?: string;
+  /** Kysely plugins wrapped around every query. */
+  storePlugins?: KyselyPlugin[];
+  /** Folder of the news and blog pictures. */
+  uploadsDir?: string;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+const TEXT = 'text/plain; charset=utf-8';
+
+/** The path of a request address, without its query: queries carry passwords and e-mails. */
+export function pathOnly(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
+const emailLike = /[^\s@"'(),;:<>]+@[^\s@"'(),;:<>]+/g;
+
+/** An error for the log: its kind and message with any address blanked, never the data behind it. */
+function safeError(error: FastifyError & { detail?: unknown }) {
+  const clean = (text: string | undefined) => (text ?? '').replace(emailLike, '[e-mail]');
+  return { type: error.name, code: error.code, message: clean(error.message), stack: clean(error.stack) };
+}
+
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      serializers: {
+        req: (request: FastifyRequest) => ({ method: request.method, path: pathOnly(request.url) }),
+        res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+        err: safeError,
+      },
+    },
+    trustProxy: settings.trustProxy,
+    requestTimeout: 30000,
+    bodyLimit: 16384,
+    routerOptions: { maxParamLength: 200 },
+  });
+
+  const store = openStore(settings.databaseUrl, {
+    schema: options.storeSchema,
+    statementTimeoutMs: settings.databaseTimeoutMs,
+    plugins: options.storePlugins,
+    onPoolError: (error) => app.log.warn({ err: error }, 'conexión con la base de datos perdida'),
+  });
+  app.decorate('store', store);
+  const pending = new Set<Promise<void>>();
+  app.addHook('onClose', async () => {
+    await Promise.allSettled(pending);
+    await store.db.destroy();
+  });
+
+  try {
+    await migrate(store.db, store.kind);
+    await purgeExpired(store.db);
+    if (settings.seedDemo) {
+      // The built-in demo password is for trying the app locally, never over https.
+      const demoAllowed = settings.demoPasswordGiven || !isSecure(settings);
+      if (!demoAllowed)
+        app.log.warn('cuenta de demostración no creada: pon DEMO_PASSWORD para crearla con https');
+      const demo = demoAllowed ? { email: settings.demoEmail, password: settings.demoPassword } : null;
+      await seedDemo(store.db, store.kind, options.seedDir ?? join(here, 'seed'), demo);
+    }
+  } catch (error) {
+    await store.db.destroy();
+    throw error;
+  }
+
+  const context: Context = {
+    db: store.db,
+    kind: store.kind,
+    settings,
+    cookies: sessionCookies(isSecure(settings)),
+    mail: createMailer(store.db, settings.smtpUrl, settings.mailFrom),
+    later(task) {
+      const run = task()
+        .catch((error: unknown) => app.log.error({ err: error }, 'fallo de una tarea tras la respuesta'))
+        .finally(() => pending.delete(run));
+      pending.add(run);
+    },
+  };
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyCors, {
+    origin: settings.corsOrigins.length > 0 ? [...settings.corsOrigins] : false,
+    credentials: true,
+    methods: ['GET'],
+  });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => Object.assign(new Error('demasiadas peticiones'), { statusCode: 429 }),
+  });
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+
+  // No store keeps a NUL character in a text: such a value is malformed input.
+  app.addHook('preValidation', async (request, reply) => {
+    for (const source of [request.query, request.body]) {
+      if (
+        source &&
+        typeof source === 'object' &&
+        Object.values(source).some((v) => String(v).includes('\u0000'))
+      ) {
+        return reply.code(400).type(TEXT).header('cache-control', 'no-store').send('Petición no válida.');
+      }
+    }
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    reply.header('cache-control', 'no-store').type(TEXT);
+    if (error.validation) return reply.code(400).send('Petición no válida: revisa los datos enviados.');
+    const status = error.statusCode ?? 500;
+    if (status === 429)
+      return reply.code(429).send('Demasiadas peticiones. Inténtalo de nuevo dentro de un minuto.');
+    if (status >= 400 && status < 500) return reply.code(status).send('Petición no válida.');
+    request.log.error({ err: error }, 'fallo del servicio');
+    return reply
+      .code(503)
+      .header('retry-after', '5')
+      .send('El servicio no está disponible en este momento. Inténtalo de nuevo en unos minutos.');
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).type(TEXT).send('No encontrado'));
+
+  contentRoutes(app, context);
+  centreRoutes(app, context);
+  calendarRoutes(app, context);
+  accountRoutes(app, context);
+  submissionRoutes(app, context);
+  socialRoutes(app, context);
+  await siteRoutes(app, context, options.uploadsDir ?? join(here, 'uploads'));
+  return app;
+}

@@ -1,0 +1,93 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { newToken, tokenHash } from './tokens.ts';
+
+const YEAR_MS = 365 * 86400000;
+
+export interface SessionCookies {
+  readonly name: string;
+  readonly secure: boolean;
+}
+
+/** Under https the cookie carries Secure and the `__Host-` prefix (host-only, path /). */
+export function sessionCookies(secure: boolean): SessionCookies {
+  return { name: secure ? '__Host-nidalia_sesion' : 'nidalia_sesion', secure };
+}
+
+/** Opens a new session for the user and hands its token to the browser in a long-lived cookie. */
+export async function startSession(
+  db: Kysely<Database>,
+  cookies: SessionCookies,
+  reply: FastifyReply,
+  userId: number,
+  now = new Date(),
+): Promise<void> {
+  const token = newToken();
+  await db
+    .insertInto('sesion')
+    .values({
+      token: tokenHash(token),
+      usuario_id: userId,
+      creada: now.toISOString(),
+      caduca: new Date(now.getTime() + YEAR_MS).toISOString(),
+    })
+    .execute();
+  reply.setCookie(cookies.name, token, {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: cookies.secure,
+    maxAge: YEAR_MS / 1000,
+  });
+}
+
+/** The user of the request's session, or null when it has none or it has run out. */
+export async function sessionUser(
+  db: Kysely<Database>,
+  cookies: SessionCookies,
+  request: FastifyRequest,
+): Promise<number | null> {
+  const token = request.cookies[cookies.name];
+  if (!token || token.length > 100) return null;
+  const row = await db
+    .selectFrom('sesion')
+    .select(['usuario_id', 'caduca'])
+    .where('token', '=', tokenHash(token))
+    .executeTakeFirst();
+  if (!row || row.caduca <= new Date().toISOString()) return null;
+  return row.usuario_id;
+}
+
+export async function endSession(
+  db: Kysely<Database>,
+  cookies: SessionCookies,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
+  const token = request.cookies[cookies.name];
+  if (token && token.length <= 100)
+    await db.deleteFrom('sesion').where('token', '=', tokenHash(token)).execute();
+  reply.clearCookie(cookies.name, { path: '/', httpOnly: true, sameSite: 'lax', secure: cookies.secure });
+}
+
+/**
+ * Drops what has outlived its time, as the privacy page promises: run-out sessions and password
+ * links, consultations and unpublished testimonials older than a year. Run at start-up.
+ */
+export async function purgeExpired(db: Kysely<Database>, now = new Date()): Promise<void> {
+  const iso = now.toISOString();
+  const yearAgo = new Date(now.getTime() - YEAR_MS).toISOString();
+  await db.deleteFrom('sesion').where('caduca', '<=', iso).execute();
+  await db
+    .deleteFrom('clave_nueva')
+    .where((eb) => eb.or([eb('caduca', '<=', iso), eb('usada', '=', 1)]))
+    .execute();
+  await db.deleteFrom('consulta').where('creada', '<', yearAgo).execute();
+  await db
+    .deleteFrom('testimonio')
+    .where('publicado', '=', 0)
+    .where('fecha', '<', yearAgo.slice(0, 10))
+    .execute();
+  await db.deleteFrom('buzon').where('creado', '<', yearAgo).execute();
+}

@@ -1,0 +1,150 @@
+import { type Kysely, type Migration, Migrator, sql } from 'kysely';
+import type { StoreKind } from './connect.ts';
+
+// biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed tables exist
+type AnyDb = Kysely<any>;
+
+/** Migrations in the order they run; a new one is appended, an old one never edited. */
+function migrations(kind: StoreKind): Record<string, Migration> {
+  const idType = kind === 'postgres' ? 'serial' : 'integer';
+  const real = kind === 'postgres' ? 'double precision' : 'real';
+  const autoId = (table: ReturnType<AnyDb['schema']['createTable']>) =>
+    table.addColumn('id', idType, (c) =>
+      kind === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+    );
+  return {
+    '0001-inicial': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('glosario')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('nombre', 'text', (c) => c.notNull())
+          .addColumn('texto', 'text', (c) => c.notNull())
+          .execute();
+        for (const feed of ['noticia', 'blog', 'tema']) {
+          await db.schema
+            .createTable(feed)
+            .addColumn('id', 'integer', (c) => c.primaryKey())
+            .addColumn('nombre', 'text', (c) => c.notNull())
+            .addColumn('fecha', 'text', (c) => c.notNull())
+            .addColumn('resumen', 'text', (c) => c.notNull())
+            .addColumn('texto', 'text', (c) => c.notNull())
+            .addColumn('imagen', 'text', (c) => c.notNull().defaultTo(''))
+            .execute();
+          await db.schema.createIndex(`${feed}_fecha`).on(feed).columns(['fecha', 'id']).execute();
+        }
+        await autoId(db.schema.createTable('testimonio'))
+          .addColumn('nombre', 'text', (c) => c.notNull())
+          .addColumn('fecha', 'text', (c) => c.notNull())
+          .addColumn('resumen', 'text', (c) => c.notNull())
+          .addColumn('texto', 'text', (c) => c.notNull())
+          .addColumn('comunidad', 'text', (c) => c.notNull())
+          .addColumn('publicado', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createTable('centro')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('nombre', 'text', (c) => c.notNull())
+          .addColumn('direccion', 'text', (c) => c.notNull())
+          .addColumn('cp', 'text', (c) => c.notNull())
+          .addColumn('localidad', 'text', (c) => c.notNull())
+          .addColumn('provincia', 'text', (c) => c.notNull())
+          .addColumn('telefono', 'text', (c) => c.notNull())
+          .addColumn('web', 'text', (c) => c.notNull())
+          .addColumn('tipo', 'integer', (c) => c.notNull())
+          .addColumn('num_entradas', 'integer', (c) => c.notNull())
+          .addColumn('lat', real, (c) => c.notNull())
+          .addColumn('lon', real, (c) => c.notNull())
+          .execute();
+        await autoId(db.schema.createTable('usuario'))
+          .addColumn('nombre', 'text', (c) => c.notNull())
+          .addColumn('apellidos', 'text', (c) => c.notNull())
+          .addColumn('email', 'text', (c) => c.notNull().unique())
+          .addColumn('clave', 'text')
+          .addColumn('creado', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('cuenta_social')
+          .addColumn('proveedor', 'text', (c) => c.notNull())
+          .addColumn('externo', 'text', (c) => c.notNull())
+          .addColumn('usuario_id', 'integer', (c) => c.notNull().references('usuario.id').onDelete('cascade'))
+          .addPrimaryKeyConstraint('cuenta_social_pk', ['proveedor', 'externo'])
+          .execute();
+        await db.schema
+          .createTable('sesion')
+          .addColumn('token', 'text', (c) => c.primaryKey())
+          .addColumn('usuario_id', 'integer', (c) => c.notNull().references('usuario.id').onDelete('cascade'))
+          .addColumn('creada', 'text', (c) => c.notNull())
+          .addColumn('caduca', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('sesion_usuario').on('sesion').column('usuario_id').execute();
+        await db.schema
+          .createTable('clave_nueva')
+          .addColumn('token', 'text', (c) => c.primaryKey())
+          .addColumn('usuario_id', 'integer', (c) => c.notNull().references('usuario.id').onDelete('cascade'))
+          .addColumn('caduca', 'text', (c) => c.notNull())
+          .addColumn('usada', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await autoId(db.schema.createTable('cita'))
+          .addColumn('usuario_id', 'integer', (c) => c.notNull().references('usuario.id').onDelete('cascade'))
+          .addColumn('fecha', 'text', (c) => c.notNull())
+          .addColumn('hora', 'text', (c) => c.notNull())
+          .addColumn('asunto', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('cita_usuario_fecha')
+          .on('cita')
+          .columns(['usuario_id', 'fecha'])
+          .execute();
+        await autoId(db.schema.createTable('ciclo'))
+          .addColumn('usuario_id', 'integer', (c) => c.notNull().references('usuario.id').onDelete('cascade'))
+          .addColumn('nombre', 'text', (c) => c.notNull())
+          .addColumn('inicio', 'text', (c) => c.notNull())
+          .addColumn('duracion', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('ciclo_usuario').on('ciclo').column('usuario_id').execute();
+        await autoId(db.schema.createTable('cita_fertilidad'))
+          .addColumn('ciclo_id', 'integer', (c) => c.notNull().references('ciclo.id').onDelete('cascade'))
+          .addColumn('dia', 'integer', (c) => c.notNull())
+          .addColumn('hora', 'text', (c) => c.notNull())
+          .addColumn('tipo', 'text', (c) => c.notNull())
+          .addColumn('anotaciones', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('cita_fertilidad_ciclo')
+          .on('cita_fertilidad')
+          .column('ciclo_id')
+          .execute();
+        await autoId(db.schema.createTable('consulta'))
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('texto', 'text', (c) => c.notNull())
+          .addColumn('creada', 'text', (c) => c.notNull())
+          .execute();
+        await autoId(db.schema.createTable('buzon'))
+          .addColumn('destinatario', 'text', (c) => c.notNull())
+          .addColumn('asunto', 'text', (c) => c.notNull())
+          .addColumn('texto', 'text', (c) => c.notNull())
+          .addColumn('creado', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+  };
+}
+
+/** Brings the store up to the latest migration; several processes may start at once. */
+export async function migrate(db: AnyDb, kind: StoreKind): Promise<void> {
+  const list = migrations(kind);
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => list } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}
+
+/** Moves PostgreSQL's id counters past ids given explicitly (seed rows). */
+export async function resetSequences(db: AnyDb, kind: StoreKind, tables: readonly string[]): Promise<void> {
+  if (kind !== 'postgres') return;
+  for (const table of tables) {
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(
+      db,
+    );
+  }
+}

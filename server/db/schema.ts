@@ -1,0 +1,143 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/**
+ * Every table of the service. Dates of the calendars are kept as YYYY-MM-DD texts, instants as
+ * ISO 8601 texts (UTC), so both stores compare them alike as text. Flags are integers 0 or 1.
+ */
+export interface Database {
+  glosario: GlosarioTable;
+  noticia: FeedTable;
+  blog: FeedTable;
+  tema: FeedTable;
+  testimonio: TestimonioTable;
+  centro: CentroTable;
+  usuario: UsuarioTable;
+  cuenta_social: CuentaSocialTable;
+  sesion: SesionTable;
+  clave_nueva: ClaveNuevaTable;
+  cita: CitaTable;
+  ciclo: CicloTable;
+  cita_fertilidad: CitaFertilidadTable;
+  consulta: ConsultaTable;
+  buzon: BuzonTable;
+}
+
+export interface GlosarioTable {
+  id: number;
+  nombre: string;
+  texto: string;
+}
+
+/** News, blog posts and topics of the month share one shape. */
+export interface FeedTable {
+  id: number;
+  nombre: string;
+  fecha: string;
+  resumen: string;
+  texto: string;
+  imagen: string;
+}
+
+export interface TestimonioTable {
+  id: Generated<number>;
+  nombre: string;
+  fecha: string;
+  resumen: string;
+  texto: string;
+  comunidad: string;
+  /** 1 once staff have reviewed it; readers' submissions arrive with 0. */
+  publicado: number;
+}
+
+export interface CentroTable {
+  id: number;
+  nombre: string;
+  direccion: string;
+  cp: string;
+  localidad: string;
+  provincia: string;
+  telefono: string;
+  web: string;
+  tipo: number;
+  num_entradas: number;
+  lat: number;
+  lon: number;
+}
+
+export interface UsuarioTable {
+  id: Generated<number>;
+  nombre: string;
+  apellidos: string;
+  /** Lower case; unique. */
+  email: string;
+  /** Argon2id hash in PHC form (parameters included); null for accounts made by social sign-in. */
+  clave: string | null;
+  creado: string;
+}
+
+export interface CuentaSocialTable {
+  proveedor: string;
+  externo: string;
+  usuario_id: number;
+}
+
+export interface SesionTable {
+  /** SHA-256 of the cookie's token, hex. The token itself is never stored. */
+  token: string;
+  usuario_id: number;
+  creada: string;
+  caduca: string;
+}
+
+export interface ClaveNuevaTable {
+  /** SHA-256 of the link's token, hex. */
+  token: string;
+  usuario_id: number;
+  caduca: string;
+  usada: number;
+}
+
+export interface CitaTable {
+  id: Generated<number>;
+  usuario_id: number;
+  fecha: string;
+  hora: string;
+  asunto: string;
+}
+
+export interface CicloTable {
+  id: Generated<number>;
+  usuario_id: number;
+  nombre: string;
+  inicio: string;
+  duracion: number;
+}
+
+export interface CitaFertilidadTable {
+  id: Generated<number>;
+  ciclo_id: number;
+  dia: number;
+  hora: string;
+  tipo: string;
+  anotaciones: string;
+}
+
+export interface ConsultaTable {
+  id: Generated<number>;
+  email: string;
+  texto: string;
+  creada: string;
+}
+
+/** Mails kept here instead of being sent when no SMTP server is configured. */
+export interface BuzonTable {
+  id: Generated<number>;
+  destinatario: string;
+  asunto: string;
+  texto: string;
+  creado: string;
+}
+
+export type FeedName = 'noticia' | 'blog' | 'tema';
+export type Usuario = Selectable<UsuarioTable>;
+export type NewCentro = Insertable<CentroTable>;

@@ -1,0 +1,31 @@
+import type { FastifyReply } from 'fastify';
+import { type EndpointName, endpoints } from '../src/service/endpoints.ts';
+
+/** The answer of an endpoint: its callback's name around one JSON value, as text. */
+export function answerBody(endpoint: EndpointName, value: unknown): string {
+  return `${endpoints[endpoint].callback}(${JSON.stringify(value ?? null)})`;
+}
+
+export function answer(reply: FastifyReply, endpoint: EndpointName, value: unknown): FastifyReply {
+  return reply
+    .code(200)
+    .header('content-type', 'text/plain; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(answerBody(endpoint, value));
+}
+
+/** A refusal with no data (HTTP 403): the app signs the user out on it. */
+export function forbidden(reply: FastifyReply): FastifyReply {
+  return reply.code(403).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('');
+}
+
+export function notFound(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(404)
+    .header('cache-control', 'no-store')
+    .type('text/plain; charset=utf-8')
+    .send('No encontrado');
+}
+
+/** Spanish alphabetical order for the glossary and the centres. */
+export const spanish = new Intl.Collator('es');

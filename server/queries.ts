@@ -1,0 +1,99 @@
+import type { EndpointKeys, EndpointName } from '../src/service/endpoints.ts';
+import { endpoints } from '../src/service/endpoints.ts';
+
+/**
+ * The schema of every endpoint's query, one entry per key of the endpoint table: the compiler
+ * refuses a key missing here, so the table and the checks cannot drift. Keys outside the table
+ * (`_`, the `ws_vars` text) are allowed and ignored.
+ */
+type Schema = Record<string, unknown>;
+type KeySchemas = { [E in EndpointName]: { [K in EndpointKeys<E>]: Schema } };
+
+/** The regions the testimonial form sends, as sent. */
+export const COMUNIDADES = [
+  'Andalucía',
+  'Aragón',
+  'Principado de Asturias',
+  'Islas Baleares',
+  'País Vasco',
+  'Canarias',
+  'Cantabria',
+  'Castilla-La Mancha',
+  'Castilla y León',
+  'Cataluña',
+  'Extremadura',
+  'Galicia',
+  'Comunidad de Madrid',
+  'Región de Murcia',
+  'Com. Foral de Navarra',
+  'La Rioja',
+  'Com. Valenciana',
+  'Ceuta',
+  'Melilla',
+] as const;
+
+export const TIPOS_CITA_FERTILIDAD = ['Medicación', 'Prueba', 'Otros'] as const;
+
+const maxId = 2147483647;
+const contentId = { type: 'integer', minimum: 1, maximum: maxId };
+const optionalId = { type: 'integer', minimum: 0, maximum: maxId };
+/** The signed-in user as the app has it; a signed-out app sends NaN. */
+const userId = { type: 'string', pattern: '^(NaN|-?\\d{1,15})$' };
+const centreType = { type: 'integer', enum: [0, 1, 2] };
+const date = { type: 'string', pattern: '^\\d{4}-\\d{1,2}-\\d{1,2}$' };
+const time = { type: 'string', pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' };
+const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength });
+const email = text(254);
+const password = text(256);
+
+const keySchemas: KeySchemas = {
+  'getGlosario.php': {},
+  'definicion.php': { id: contentId },
+  'noticias.php': {},
+  'blogs.php': {},
+  'temas.php': {},
+  'testimonios.php': {},
+  'noticia.php': { id: contentId },
+  'blog.php': { id: contentId },
+  'tema.php': { id: contentId },
+  'testimonio.php': { id: contentId },
+  'localizacion.php': { tipo: centreType },
+  'localizacion_cercana.php': {
+    tipo: centreType,
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    long: { type: 'number', minimum: -180, maximum: 180 },
+  },
+  'citas.php': { id: userId, fecha: date },
+  'setCita.php': { id: userId, fecha: date, hora: time, asunto: text(200) },
+  'getCalendarioFertilidad.php': { id: userId },
+  'setCalendarioFertilidad.php': {
+    cal: optionalId,
+    id: userId,
+    inicio: date,
+    duracion: { type: 'integer', minimum: 1, maximum: 99 },
+    nombre: text(100, 1),
+  },
+  'delCalendarioFertilidad.php': { cal: contentId, id: userId },
+  // After a sign-in the app comes back to the plan without a cycle id, so `cal` may be empty.
+  'getCitaFertilidad.php': { id: userId, cal: { type: 'string', pattern: '^\\d{0,10}$' } },
+  'setCitaFertilidad.php': {
+    cita: optionalId,
+    cal: contentId,
+    id: userId,
+    dia: { type: 'integer', minimum: 1, maximum: 99 },
+    hora: time,
+    tipo: { type: 'string', enum: TIPOS_CITA_FERTILIDAD },
+    nota: text(2000),
+  },
+  'delCitaFertilidad.php': { cita: contentId, cal: contentId, id: userId },
+  'getUser.php': { email, clave: password },
+  'setUser.php': { nombre: text(100), apellidos: text(100), email, clave: password },
+  'recordarClave.php': { email },
+  'setTestimonio.php': { comunidad: { type: 'string', enum: COMUNIDADES }, texto: text(5000, 1) },
+  'setConsulta.php': { email, texto: text(5000, 1) },
+};
+
+export function querySchema(endpoint: EndpointName): Schema {
+  const properties = keySchemas[endpoint] as Record<string, Schema>;
+  return { type: 'object', required: [...endpoints[endpoint].keys], properties };
+}

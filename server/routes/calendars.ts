@@ -1,0 +1,178 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Context } from '../context.ts';
+import { addDays, nextMonth, realDate } from '../dates.ts';
+import type { Database } from '../db/schema.ts';
+import { defineEndpoint } from './endpoint.ts';
+
+/**
+ * The personal calendars. Every endpoint here has passed the session check, so `user` is the
+ * signed-in user and the query's `id`. A cycle or entry of another user is never touched: a
+ * write naming one changes nothing and answers the caller's own data unchanged.
+ */
+
+interface CycleRow {
+  id: number;
+  nombre: string;
+  inicio: string;
+  duracion: number;
+}
+
+function cycleRecord(c: CycleRow) {
+  return {
+    id: c.id,
+    nombre: c.nombre,
+    inicio: c.inicio,
+    fin: addDays(c.inicio, c.duracion),
+    duracion: c.duracion,
+  };
+}
+
+async function cycles(db: Kysely<Database>, user: number) {
+  const rows = await db
+    .selectFrom('ciclo')
+    .select(['id', 'nombre', 'inicio', 'duracion'])
+    .where('usuario_id', '=', user)
+    .orderBy('inicio', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.length > 0 ? rows.map(cycleRecord) : null;
+}
+
+function ownCycle(db: Kysely<Database>, user: number, cal: number) {
+  return db
+    .selectFrom('ciclo')
+    .select(['id', 'nombre', 'inicio', 'duracion'])
+    .where('id', '=', cal)
+    .where('usuario_id', '=', user)
+    .executeTakeFirst();
+}
+
+/** The plan: the cycle first, then its entries by day and time; [] for a missing or foreign cycle. */
+async function plan(db: Kysely<Database>, user: number, cal: number) {
+  const cycle = await ownCycle(db, user, cal);
+  if (!cycle) return [];
+  const entries = await db
+    .selectFrom('cita_fertilidad')
+    .select(['id', 'ciclo_id as id_calendario', 'dia', 'hora', 'tipo', 'anotaciones'])
+    .where('ciclo_id', '=', cal)
+    .orderBy('dia')
+    .orderBy('hora')
+    .orderBy('id')
+    .execute();
+  return [cycleRecord(cycle), ...entries];
+}
+
+export function calendarRoutes(app: FastifyInstance, context: Context): void {
+  const { db } = context;
+
+  defineEndpoint(app, context, 'citas.php', async ({ query, user }) => {
+    const day = realDate(query.fecha as string);
+    if (!day) return null;
+    const first = `${day.slice(0, 8)}01`;
+    const rows = await db
+      .selectFrom('cita')
+      .select(['id', 'fecha', 'hora', 'asunto'])
+      .where('usuario_id', '=', user)
+      .where('fecha', '>=', first)
+      .where('fecha', '<', nextMonth(first))
+      .orderBy('fecha')
+      .orderBy('hora')
+      .orderBy('id')
+      .execute();
+    return rows.length > 0 ? rows : null;
+  });
+
+  defineEndpoint(app, context, 'setCita.php', async ({ query, user }) => {
+    const fecha = realDate(query.fecha as string);
+    if (!fecha) return { resultado: 0 };
+    const row = await db
+      .insertInto('cita')
+      .values({ usuario_id: user, fecha, hora: query.hora as string, asunto: query.asunto as string })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { resultado: row.id };
+  });
+
+  defineEndpoint(app, context, 'getCalendarioFertilidad.php', ({ user }) => cycles(db, user));
+
+  defineEndpoint(app, context, 'setCalendarioFertilidad.php', async ({ query, user }) => {
+    const inicio = realDate(query.inicio as string);
+    const cal = query.cal as number;
+    if (inicio) {
+      const values = { nombre: query.nombre as string, inicio, duracion: query.duracion as number };
+      if (cal === 0) {
+        await db
+          .insertInto('ciclo')
+          .values({ ...values, usuario_id: user })
+          .execute();
+      } else {
+        await db
+          .updateTable('ciclo')
+          .set(values)
+          .where('id', '=', cal)
+          .where('usuario_id', '=', user)
+          .execute();
+      }
+    }
+    return cycles(db, user);
+  });
+
+  defineEndpoint(app, context, 'delCalendarioFertilidad.php', async ({ query, user }) => {
+    const cal = query.cal as number;
+    await db.transaction().execute(async (trx) => {
+      const cycle = await ownCycle(trx, user, cal);
+      if (!cycle) return;
+      await trx.deleteFrom('cita_fertilidad').where('ciclo_id', '=', cal).execute();
+      await trx.deleteFrom('ciclo').where('id', '=', cal).execute();
+    });
+    return cycles(db, user);
+  });
+
+  defineEndpoint(app, context, 'getCitaFertilidad.php', async ({ query, user }) => {
+    const cal = query.cal === '' ? 0 : Number(query.cal);
+    return cal > 0 && cal <= 2147483647 ? plan(db, user, cal) : [];
+  });
+
+  defineEndpoint(app, context, 'setCitaFertilidad.php', async ({ query, user }) => {
+    const cal = query.cal as number;
+    const cycle = await ownCycle(db, user, cal);
+    if (!cycle) return [];
+    const dia = query.dia as number;
+    // A day outside the cycle could never be shown: refused, the plan stays as it was.
+    if (dia <= cycle.duracion) {
+      const values = {
+        dia,
+        hora: query.hora as string,
+        tipo: query.tipo as string,
+        anotaciones: query.nota as string,
+      };
+      const cita = query.cita as number;
+      if (cita === 0) {
+        await db
+          .insertInto('cita_fertilidad')
+          .values({ ...values, ciclo_id: cal })
+          .execute();
+      } else {
+        await db
+          .updateTable('cita_fertilidad')
+          .set(values)
+          .where('id', '=', cita)
+          .where('ciclo_id', '=', cal)
+          .execute();
+      }
+    }
+    return plan(db, user, cal);
+  });
+
+  defineEndpoint(app, context, 'delCitaFertilidad.php', async ({ query, user }) => {
+    const cal = query.cal as number;
+    if (!(await ownCycle(db, user, cal))) return [];
+    await db
+      .deleteFrom('cita_fertilidad')
+      .where('id', '=', query.cita as number)
+      .where('ciclo_id', '=', cal)
+      .execute();
+    return plan(db, user, cal);
+  });
+}

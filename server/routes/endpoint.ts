@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sessionUser } from '../auth/sessions.ts';
+import type { Context } from '../context.ts';
+import { answer, forbidden } from '../protocol.ts';
+import { querySchema } from '../queries.ts';
+import { type EndpointName, endpoints } from '../../src/service/endpoints.ts';
+
+/** Query values after the schema has checked and converted them. */
+export type Query = Record<string, unknown>;
+
+export interface Call {
+  readonly query: Query;
+  readonly request: FastifyRequest;
+  readonly reply: FastifyReply;
+  /** The signed-in user, for the endpoints that serve a user's own data. */
+  readonly user: number;
+}
+
+export interface EndpointOptions {
+  /** Requests per minute and address. */
+  readonly rateLimit?: number;
+}
+
+export class ServiceUnavailable extends Error {
+  readonly statusCode = 503;
+}
+
+/** Browsers mark requests from other sites; only the configured app origins may make them. */
+export function isForeignSite(context: Context, request: FastifyRequest): boolean {
+  if (request.headers['sec-fetch-site'] !== 'cross-site') return false;
+  const origin = request.headers.origin;
+  return !(typeof origin === 'string' && context.settings.corsOrigins.includes(origin));
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new ServiceUnavailable('tiempo de respuesta agotado')), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * One endpoint under /ws/: its query schema, the session check of the user endpoints (the
+ * session's user must be the `id` of the query, or 403 with no data) and the callback answer.
+ * A handler returns the answer's value, or the reply when it has answered otherwise (404).
+ */
+export function defineEndpoint(
+  app: FastifyInstance,
+  context: Context,
+  name: EndpointName,
+  handler: (call: Call) => Promise<unknown>,
+  options: EndpointOptions = {},
+): void {
+  const row = endpoints[name];
+  app.get(
+    `/ws/${name}`,
+    {
+      schema: { querystring: querySchema(name) },
+      config: options.rateLimit ? { rateLimit: { max: options.rateLimit, timeWindow: 60000 } } : {},
+    },
+    async (request, reply) => {
+      const query = request.query as Query;
+      let user = 0;
+      if (row.user) {
+        if (isForeignSite(context, request)) return forbidden(reply);
+        const signedIn = await sessionUser(context.db, context.cookies, request);
+        if (signedIn === null || String(signedIn) !== query.id) return forbidden(reply);
+        user = signedIn;
+      }
+      const value = await withTimeout(
+        handler({ query, request, reply, user }),
+        context.settings.requestTimeoutMs,
+      );
+      if (value === reply) return reply;
+      return answer(reply, name, value);
+    },
+  );
+}

@@ -1,0 +1,185 @@
+/**
+ * The service's settings, read from the environment once at start-up. Every value is checked
+ * here; a bad one stops the start with a message naming the variable. `.env.example` lists them
+ * all with their defaults.
+ */
+
+export interface OAuthProvider {
+  readonly authorizeUrl: string;
+  readonly tokenUrl: string;
+  readonly userinfoUrl: string;
+  readonly clientId: string;
+  readonly clientSecret: string;
+  readonly scope: string;
+}
+
+export interface RateLimits {
+  /** Requests per minute and address for sign-in. */
+  readonly signIn: number;
+  readonly register: number;
+  readonly reminder: number;
+  readonly submissions: number;
+}
+
+export interface Settings {
+  readonly port: number;
+  readonly host: string;
+  readonly databaseUrl: string;
+  readonly publicOrigin: string;
+  readonly corsOrigins: readonly string[];
+  readonly smtpUrl: string | null;
+  readonly mailFrom: string;
+  readonly staffEmail: string;
+  readonly seedDemo: boolean;
+  readonly staticDir: string;
+  readonly demoEmail: string;
+  readonly demoPassword: string;
+  /** Whether DEMO_PASSWORD was given rather than left at its built-in default. */
+  readonly demoPasswordGiven: boolean;
+  readonly facebook: OAuthProvider | null;
+  readonly twitter: OAuthProvider | null;
+  readonly logLevel: string;
+  readonly trustProxy: boolean;
+  readonly requestTimeoutMs: number;
+  /** Longest a query may wait for a lock or run, in ms. */
+  readonly databaseTimeoutMs: number;
+  readonly rateLimits: RateLimits;
+}
+
+export const DEFAULT_DEMO_EMAIL = 'demo@nidalia.example';
+export const DEFAULT_DEMO_PASSWORD = 'nidalia-demo-2026';
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} debe ser un número entero entre ${min} y ${max} (es "${raw}")`);
+  }
+  return Number(raw);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['true', '1', 'yes', 'si', 'sí'].includes(raw)) return true;
+  if (['false', '0', 'no'].includes(raw)) return false;
+  throw new SettingsError(`${name} debe ser true o false (es "${raw}")`);
+}
+
+/** An origin: scheme, host and optional port, nothing after them. */
+function origin(value: string, name: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} no es una dirección válida: "${value}"`);
+  }
+  if (url.origin === 'null' || (url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) {
+    throw new SettingsError(`${name} debe ser un origen (esquema, máquina y puerto), no "${value}"`);
+  }
+  return url.origin;
+}
+
+function httpUrl(value: string, name: string): string {
+  try {
+    const url = new URL(value);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
+  } catch {
+    // reported below
+  }
+  throw new SettingsError(`${name} debe ser una dirección http o https`);
+}
+
+const simpleEmail = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function email(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  if (!simpleEmail.test(value)) throw new SettingsError(`${name} no es una dirección de e-mail válida`);
+  return value;
+}
+
+/** A provider is configured when all five of its addresses and credentials are given. */
+function provider(env: Env, prefix: 'FB' | 'TW', defaultScope: string): OAuthProvider | null {
+  const names = ['AUTHORIZE_URL', 'TOKEN_URL', 'USERINFO_URL', 'CLIENT_ID', 'CLIENT_SECRET'];
+  const given = names.filter((n) => env[`${prefix}_${n}`]?.trim());
+  if (given.length === 0) return null;
+  if (given.length < names.length) {
+    const missing = names.filter((n) => !given.includes(n)).map((n) => `${prefix}_${n}`);
+    throw new SettingsError(`Faltan ajustes de acceso social: ${missing.join(', ')}`);
+  }
+  return {
+    authorizeUrl: httpUrl(text(env, `${prefix}_AUTHORIZE_URL`, ''), `${prefix}_AUTHORIZE_URL`),
+    tokenUrl: httpUrl(text(env, `${prefix}_TOKEN_URL`, ''), `${prefix}_TOKEN_URL`),
+    userinfoUrl: httpUrl(text(env, `${prefix}_USERINFO_URL`, ''), `${prefix}_USERINFO_URL`),
+    clientId: text(env, `${prefix}_CLIENT_ID`, ''),
+    clientSecret: text(env, `${prefix}_CLIENT_SECRET`, ''),
+    scope: text(env, `${prefix}_SCOPE`, defaultScope),
+  };
+}
+
+function databaseUrl(value: string): string {
+  if (value.startsWith('sqlite:') && value.length > 'sqlite:'.length) return value;
+  if (/^postgres(ql)?:\/\//.test(value)) return value;
+  throw new SettingsError('DATABASE_URL debe ser sqlite:RUTA o postgres://…');
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const smtp = env.SMTP_URL?.trim() || null;
+  if (smtp && !/^smtps?:\/\//.test(smtp))
+    throw new SettingsError('SMTP_URL debe empezar por smtp:// o smtps://');
+  const corsOrigins = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((o) => origin(o, 'CORS_ORIGINS'));
+  const level = text(env, 'LOG_LEVEL', 'info');
+  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(level)) {
+    throw new SettingsError(`LOG_LEVEL no válido: "${level}"`);
+  }
+  const demoPassword = env.DEMO_PASSWORD ?? '';
+  if (demoPassword && (demoPassword.length < 8 || demoPassword.length > 128)) {
+    throw new SettingsError('DEMO_PASSWORD debe tener entre 8 y 128 caracteres');
+  }
+  return {
+    port,
+    host: text(env, 'HOST', 'localhost'),
+    databaseUrl: databaseUrl(text(env, 'DATABASE_URL', 'sqlite:data/nidalia.sqlite')),
+    publicOrigin: origin(text(env, 'PUBLIC_ORIGIN', `http://localhost:${port}`), 'PUBLIC_ORIGIN'),
+    corsOrigins,
+    smtpUrl: smtp,
+    mailFrom: text(env, 'MAIL_FROM', 'Nidalia <no-responder@nidalia.example>'),
+    staffEmail: email(env, 'STAFF_EMAIL', 'consultas@nidalia.example'),
+    seedDemo: flag(env, 'SEED_DEMO', true),
+    staticDir: text(env, 'STATIC_DIR', 'dist'),
+    demoEmail: email(env, 'DEMO_EMAIL', DEFAULT_DEMO_EMAIL).toLowerCase(),
+    demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
+    demoPasswordGiven: demoPassword !== '',
+    facebook: provider(env, 'FB', 'email'),
+    twitter: provider(env, 'TW', 'users.read tweet.read'),
+    logLevel: level,
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 10000, 100, 120000),
+    databaseTimeoutMs: integer(env, 'DB_TIMEOUT_MS', 5000, 50, 60000),
+    rateLimits: {
+      signIn: integer(env, 'RATE_LIMIT_SIGN_IN', 30, 1, 100000),
+      register: integer(env, 'RATE_LIMIT_REGISTER', 10, 1, 100000),
+      reminder: integer(env, 'RATE_LIMIT_REMINDER', 5, 1, 100000),
+      submissions: integer(env, 'RATE_LIMIT_SUBMISSIONS', 10, 1, 100000),
+    },
+  };
+}
+
+/** The service is reached over https: cookies then carry Secure and the `__Host-` prefix. */
+export function isSecure(settings: Settings): boolean {
+  return settings.publicOrigin.startsWith('https:');
+}

@@ -1,0 +1,135 @@
+import { getUser } from '../../accounts/user.ts';
+import { expose } from '../../app/globals.ts';
+import { asNumber, asText } from '../../service/fields.ts';
+import { send } from '../../service/transport.ts';
+import { hideLoading, showLoading } from '../../toolkit/loading.ts';
+import { closePopup, openPopup } from '../../toolkit/popup.ts';
+import { ensureOption, setSelectValue } from '../../toolkit/select.ts';
+import { type Entrada, planDias, ventana } from './plan.ts';
+import { dayMenuMarkup, planMarkup } from './plan-render.ts';
+import { byId, conectado, dialog, valueOf } from './shared.ts';
+
+const select = (id: string) => byId<HTMLSelectElement>(id);
+const input = (id: string) => byId<HTMLInputElement>(id);
+
+/** The entries shown, by id, for the icons' actions. */
+const mostradas = new Map<string, Entrada>();
+
+export function cargarCitaFertilidad(cal: string): void {
+  if (!conectado()) return;
+  showLoading();
+  send('getCitaFertilidad.php', { id: getUser(), cal }, jsonGetCitaFertilidad);
+}
+
+export function addCitaFertilidad(): void {
+  if (!conectado()) return;
+  closePopup(dialog('nueva_cita'));
+  showLoading();
+  send(
+    'setCitaFertilidad.php',
+    {
+      cita: valueOf('select-choice-id'),
+      cal: valueOf('select-choice-calendario'),
+      id: getUser(),
+      dia: valueOf('select-choice-day'),
+      hora: valueOf('select-choice-hora'),
+      tipo: valueOf('select-choice-tipo'),
+      nota: valueOf('select-choice-anotaciones'),
+    },
+    jsonGetCitaFertilidad,
+  );
+}
+
+export function delCitaFertilidad(): void {
+  if (!conectado()) return;
+  closePopup(dialog('popupConfirmarBorrado'));
+  showLoading();
+  send(
+    'delCitaFertilidad.php',
+    { cita: valueOf('borrar-id'), cal: valueOf('select-choice-calendario'), id: getUser() },
+    jsonGetCitaFertilidad,
+  );
+}
+
+/** Renders the plan: the cycle first, then its entries. Without a cycle nothing changes. */
+export function jsonGetCitaFertilidad(data: unknown): void {
+  const ciclo = Array.isArray(data) ? (data[0] as Record<string, unknown> | null | undefined) : undefined;
+  if (!ciclo || typeof ciclo !== 'object') {
+    hideLoading();
+    return;
+  }
+  const duracion = Math.trunc(asNumber(ciclo.duracion)) || 0;
+  const dias = planDias(asText(ciclo.inicio), duracion, (data as unknown[]).slice(1));
+  const list = byId('lista-calendarios-fertilidad-citas');
+  if (list) {
+    list.innerHTML = planMarkup(dias);
+    bindPlan(list);
+  }
+  const titulo = byId('calendario_titulo');
+  if (titulo) titulo.textContent = asText(ciclo.nombre);
+  const cal = input('select-choice-calendario');
+  if (cal) cal.value = asText(ciclo.id);
+  const day = select('select-choice-day');
+  if (day) {
+    day.innerHTML = dayMenuMarkup(dias);
+    day.value = String(Math.max(1, ventana(duracion)));
+  }
+  mostradas.clear();
+  for (const dia of dias) for (const e of dia.entradas) mostradas.set(e.id, e);
+  hideLoading();
+}
+
+function setHeading(text: string): void {
+  const heading = dialog('nueva_cita')?.querySelector('h2');
+  if (heading) heading.textContent = text;
+}
+
+/** A new entry keeps the day, time and type chosen last; only the notes start empty. */
+export function prepararNuevaCita(): void {
+  setHeading('Añadir nueva cita');
+  const id = input('select-choice-id');
+  if (id) id.value = '0';
+  const notas = input('select-choice-anotaciones');
+  if (notas) notas.value = '';
+}
+
+/** Selects a value, adding it first when the menu lacks it, so the form sends what it shows. */
+function choose(menu: HTMLSelectElement | null, value: string): void {
+  if (!menu) return;
+  if (value !== '') ensureOption(menu, value);
+  setSelectValue(menu, value);
+}
+
+export function editarCita(e: Entrada): void {
+  openPopup(dialog('nueva_cita'));
+  setHeading('Editar cita');
+  const id = input('select-choice-id');
+  if (id) id.value = e.id;
+  setSelectValue(select('select-choice-day'), e.dia);
+  choose(select('select-choice-hora'), e.hora);
+  choose(select('select-choice-tipo'), e.tipo);
+  const notas = input('select-choice-anotaciones');
+  if (notas) notas.value = e.anotaciones;
+}
+
+export function confirmarBorrado(e: Entrada): void {
+  const field = input('borrar-id');
+  if (field) field.value = e.id;
+  openPopup(dialog('popupConfirmarBorrado'));
+}
+
+const bound = new WeakSet<HTMLElement>();
+
+function bindPlan(list: HTMLElement): void {
+  if (bound.has(list)) return;
+  bound.add(list);
+  list.addEventListener('click', (event) => {
+    const icon = (event.target as Element).closest<HTMLElement>('.icono');
+    const entry = icon ? mostradas.get(icon.dataset.id ?? '') : undefined;
+    if (!icon || !entry) return;
+    if (icon.classList.contains('editar')) editarCita(entry);
+    else confirmarBorrado(entry);
+  });
+}
+
+expose({ cargarCitaFertilidad, addCitaFertilidad, delCitaFertilidad, jsonGetCitaFertilidad });

@@ -1,0 +1,29 @@
+import { hideLoading } from '../../toolkit/loading.ts';
+import { bindRichLinks, setRichText } from '../rich-text.ts';
+import { detailContent } from './detail.ts';
+import type { Feed } from './feeds.ts';
+import { listMarkup } from './list.ts';
+
+/** Fills the right pane of the list screen shown with a list answer. */
+export function renderList(feed: Feed, data: unknown): void {
+  const right = document.getElementById('right');
+  if (right) {
+    right.innerHTML = listMarkup(feed, Array.isArray(data) ? data : []);
+    // On the list itself, so a link's tap stops there and does not also open the item.
+    const list = right.querySelector('.lista');
+    if (list) bindRichLinks(list);
+  }
+  hideLoading();
+}
+
+/** Fills the headline and the text of the detail screen shown with a detail answer. */
+export function renderDetail(feed: Feed, data: unknown): void {
+  const entry = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
+  setRichText(document.getElementById('noticia-titular'), String(entry.nombre ?? ''));
+  const contenido = document.getElementById('noticia-contenido');
+  if (contenido) {
+    contenido.innerHTML = detailContent(feed, entry);
+    bindRichLinks(contenido);
+  }
+  hideLoading();
+}

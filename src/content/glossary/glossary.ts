@@ -1,0 +1,48 @@
+import { expose } from '../../app/globals.ts';
+import { request } from '../../service/transport.ts';
+import { hideLoading } from '../../toolkit/loading.ts';
+import { ListView } from '../../toolkit/listview.ts';
+import { cargarDefinicion } from './definition.ts';
+import { glossaryItems } from './items.ts';
+
+const views = new WeakMap<HTMLElement, ListView>();
+
+/** The list view of a glossary list, made once per list element. */
+export function glossaryView(list: HTMLElement, input?: HTMLInputElement | null): ListView {
+  let view = views.get(list);
+  if (!view) {
+    view = new ListView(list, { input, autodividers: true });
+    views.set(list, view);
+    list.addEventListener('click', (event) => openTerm(event.target));
+    list.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      openTerm(event.target);
+    });
+  }
+  return view;
+}
+
+function openTerm(target: EventTarget | null): void {
+  const item = (target as Element | null)?.closest?.('.termino_glosario');
+  const id = item?.getAttribute('link');
+  if (id !== null && id !== undefined) cargarDefinicion(id, 1);
+}
+
+export function cargarGlosario(): void {
+  request('getGlosario.php', {}, jsonGlosario, { screenBound: true });
+}
+
+/** Replaces the glossary list with the terms received, rebuilds its dividers, keeps any search typed meanwhile. */
+export function jsonGlosario(data: unknown): void {
+  const list = document.getElementById('glosario');
+  if (list) {
+    const view = glossaryView(list, document.getElementById('buscar-glosario') as HTMLInputElement | null);
+    list.innerHTML = glossaryItems(Array.isArray(data) ? data : []);
+    view.refresh();
+    view.filter();
+  }
+  hideLoading();
+}
+
+expose({ cargarGlosario, jsonGlosario });

@@ -1,0 +1,110 @@
+import { elegir } from '../select-value.ts';
+import { calcularGestacion } from '../weeks/dating.ts';
+import { bindStripDrag } from './drag.ts';
+import {
+  izquierdaPara,
+  leerTira,
+  meses,
+  posicionDia,
+  punta_flecha,
+  recentrar,
+  unidadTira,
+} from './geometry.ts';
+import { weekText } from './week-text.ts';
+
+export interface StripState {
+  /** The strip's repeat unit: a multiple of 1200 px covering the band. */
+  U: number;
+  inicio_flecha: number;
+}
+
+/** One visit of the strip: measured on entry, nothing kept after it. */
+export function createStrip(page: HTMLElement, hoy: Date) {
+  const get = <T extends HTMLElement = HTMLElement>(id: string) => page.querySelector<T>(`#${id}`)!;
+  const band = get('selector');
+  const strip = get('sel_fecha');
+  const arrow = get('selector_flecha');
+  const furDia = get<HTMLSelectElement>('fur_dia');
+  const furMes = get<HTMLSelectElement>('fur_mes');
+  const semana = get<HTMLSelectElement>('semana');
+  const fpp = get('fpp');
+  const infoSemana = weekText(page);
+  const state: StripState = { U: 1200, inicio_flecha: 0 };
+
+  // The strip's style is its position; the drag and the operations all go through it.
+  const left = () => Number.parseFloat(strip.style.left) || 0;
+  const setLeft = (value: number) => {
+    strip.style.left = `${value}px`;
+  };
+
+  function crearSelector(): void {
+    const bandBox = band.getBoundingClientRect();
+    state.U = unidadTira(bandBox.width);
+    strip.style.width = `${5 * state.U}px`;
+    setLeft(-2 * state.U);
+    state.inicio_flecha = arrow.getBoundingClientRect().left - bandBox.left;
+  }
+
+  function datosSemana(): void {
+    const { dia, mes } = leerTira(state.inicio_flecha + punta_flecha - left());
+    const g = calcularGestacion(dia, mes, hoy);
+    elegir(furDia, g.fur.getDate());
+    elegir(furMes, g.fur.getMonth());
+    elegir(semana, g.semana);
+    fpp.textContent = `${g.fpp.getDate()} de ${meses[g.fpp.getMonth()]}`;
+    infoSemana(g.semana);
+  }
+
+  function selectFUR(): void {
+    const dia = Number.parseInt(furDia.value, 10) || 1;
+    const mes = Number.parseInt(furMes.value, 10) || 0;
+    setLeft(izquierdaPara(posicionDia(dia, mes), state.inicio_flecha));
+    datosSemana();
+  }
+
+  function selectSemana(): void {
+    infoSemana(Number(semana.value));
+  }
+
+  function corregirPosicion(): void {
+    setLeft(recentrar(left(), state.U));
+  }
+
+  function resizeGestograma(): void {
+    crearSelector();
+    datosSemana();
+  }
+
+  function start(): void {
+    crearSelector();
+    datosSemana();
+    bindStripDrag(strip, {
+      start: left,
+      move(value) {
+        setLeft(value);
+        datosSemana();
+      },
+      end: corregirPosicion,
+    });
+    furDia.addEventListener('change', selectFUR);
+    furMes.addEventListener('change', selectFUR);
+    semana.addEventListener('change', selectSemana);
+  }
+
+  return {
+    state,
+    start,
+    left,
+    operations: {
+      crearSelector,
+      datosSemana,
+      selectFUR,
+      selectSemana,
+      infoSemana,
+      corregirPosicion,
+      resizeGestograma,
+    },
+  };
+}
+
+export type StripVisit = ReturnType<typeof createStrip>;

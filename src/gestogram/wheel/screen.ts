@@ -1,0 +1,28 @@
+import './wheel.css';
+import type { ScreenModule } from '../../app/screen-registry.ts';
+import { storage } from '../../platform/storage.ts';
+import { exposeGestograma } from '../globals.ts';
+import { wheelMarkup } from './markup.ts';
+import { createWheel } from './visit.ts';
+
+export const screen: ScreenModule = {
+  markup: wheelMarkup,
+  setup({ page }) {
+    const wheel = createWheel(page, {
+      hoy: new Date(),
+      store: storage(),
+      windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    });
+    const { state } = wheel;
+    exposeGestograma(wheel.operations, {
+      wheelAngle: () => state.wheelAngle,
+      dragging: () => state.dragging,
+      angle: () => state.angle,
+      angleDifference: () => state.angleDifference,
+      wheelCentreX: () => state.wheelCentreX,
+      wheelCentreY: () => state.wheelCentreY,
+      numberOfDays: () => wheel.numberOfDays,
+    });
+    wheel.start();
+  },
+};

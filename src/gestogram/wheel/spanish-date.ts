@@ -1,0 +1,30 @@
+import { DIAS_SEMANA, MESES } from '../weeks/names.ts';
+
+export const PARTES_FECHA = ['date-es-weekday', 'date-es-day', 'date-es-of', 'date-es-month'] as const;
+
+/** The four parts of a date's Spanish long form: weekday, day, "de", month. */
+export function partesFecha(date: Date): [string, string, string, string] {
+  return [DIAS_SEMANA[date.getDay()]!, String(date.getDate()), 'de', MESES[date.getMonth()]!];
+}
+
+/** "Domingo 8 de Marzo", each of its four parts in its own classed element. */
+export function spanishDate(date: Date): string {
+  const parts = partesFecha(date);
+  return PARTES_FECHA.map((cls, i) => `<span class="${cls}">${parts[i]}</span>`).join(' ');
+}
+
+/**
+ * Writes a date into an element that already holds the four parts, touching only the parts
+ * that change (a drag changes the date on nearly every move); fills it the first time.
+ */
+export function escribirFecha(element: HTMLElement, date: Date): void {
+  const spans = element.children;
+  if (spans.length !== PARTES_FECHA.length) {
+    element.innerHTML = spanishDate(date);
+    return;
+  }
+  partesFecha(date).forEach((part, i) => {
+    const span = spans[i]!;
+    if (span.textContent !== part) span.textContent = part;
+  });
+}

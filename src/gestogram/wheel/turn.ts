@@ -1,0 +1,42 @@
+/** One element turned with the ring, `offset` degrees ahead of it. */
+export interface TurnedPart {
+  element: HTMLElement;
+  offset?: number;
+}
+
+/**
+ * Turns elements about their centres, at once or animated. The final angle is written to the
+ * style straight away, so the ring ends where the latest turn asked even if an animation is cut
+ * short; a new turn cancels the animation still running.
+ */
+export interface Turner {
+  turn(to: number, animation?: { from: number; duration: number }): void;
+}
+
+const rotate = (angle: number) => `rotate(${angle}deg)`;
+
+export function turner(parts: readonly TurnedPart[]): Turner {
+  const running = new Map<HTMLElement, Animation>();
+  return {
+    turn(to, animation) {
+      for (const { element, offset = 0 } of parts) {
+        running.get(element)?.cancel();
+        running.delete(element);
+        element.style.transform = rotate(to + offset);
+        if (!animation || animation.duration <= 0 || typeof element.animate !== 'function') continue;
+        const keyframes = [
+          { transform: rotate(animation.from + offset) },
+          { transform: rotate(to + offset) },
+        ];
+        const turning = element.animate(keyframes, { duration: animation.duration, easing: 'ease-in-out' });
+        // a turn cut short by the next one is expected, not a failure
+        turning.finished?.catch(() => {});
+        running.set(element, turning);
+      }
+    },
+  };
+}
+
+export function turnNow(element: HTMLElement | null, angle: number): void {
+  if (element) element.style.transform = rotate(angle);
+}

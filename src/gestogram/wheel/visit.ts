@@ -1,0 +1,205 @@
+import type { KeyValueStore } from '../../platform/storage.ts';
+import { elegir } from '../select-value.ts';
+import { calcularGestacion, diasDelAnio } from '../weeks/dating.ts';
+import { MESES } from '../weeks/names.ts';
+import { bindWheelDrag } from './drag.ts';
+import {
+  angleToDayOfTheYear,
+  anguloArrastre,
+  anguloObjetivo,
+  calculateCursorAngle,
+  dateFromDay,
+  diaDelAnio,
+  duracionGiro,
+  medirRueda,
+} from './geometry.ts';
+import { initSemanas } from './markers.ts';
+import { escribirFecha, spanishDate } from './spanish-date.ts';
+import { turnNow, turner } from './turn.ts';
+import { weekPanel } from './week-panel.ts';
+
+export const CLAVE_DIA = 'gestograma_fur_d';
+export const CLAVE_MES = 'gestograma_fur_m';
+/** On a first visit the menus start four weeks back, where most women first open the wheel. */
+const DIAS_PRIMERA_VISITA = 28;
+
+export interface WheelState {
+  wheelAngle: number;
+  dragging: boolean;
+  angle: number;
+  angleDifference: number;
+  wheelCentreX: number;
+  wheelCentreY: number;
+}
+
+export interface WheelEnvironment {
+  hoy: Date;
+  store: KeyValueStore;
+  /** The window's inner size. */
+  windowSize(): { width: number; height: number };
+}
+
+/** Page coordinates of an element's layout box; transforms (an entry animation) do not count. */
+function pageOffset(element: HTMLElement): { left: number; top: number } {
+  let left = 0;
+  let top = 0;
+  for (let e: HTMLElement | null = element; e; e = e.offsetParent as HTMLElement | null) {
+    left += e.offsetLeft;
+    top += e.offsetTop;
+  }
+  return { left, top };
+}
+
+/** One visit of the wheel: its state, created afresh on each entry, and its operations. */
+export function createWheel(page: HTMLElement, env: WheelEnvironment) {
+  const get = <T extends HTMLElement = HTMLElement>(id: string) => page.querySelector<T>(`#${id}`)!;
+  const hoy = env.hoy;
+  const year = hoy.getFullYear();
+  const numberOfDays = diasDelAnio(year);
+  const state: WheelState = {
+    wheelAngle: 0,
+    dragging: false,
+    angle: 0,
+    angleDifference: 0,
+    wheelCentreX: 0,
+    wheelCentreY: 0,
+  };
+
+  const ring = get('g_meses');
+  const furDia = get<HTMLSelectElement>('fur_dia');
+  const furMes = get<HTMLSelectElement>('fur_mes');
+  const dueDate = get('center-dueDate');
+  const panel = weekPanel(page);
+  const today = diaDelAnio(hoy.getDate(), hoy.getMonth(), year);
+  const turning = turner([
+    { element: ring },
+    // today's mark sits on the ring at today's place in the year
+    { element: get('g_hoy'), offset: (360 * today) / numberOfDays },
+  ]);
+
+  function recordarFecha(): void {
+    env.store.setItem(CLAVE_MES, furMes.value);
+    env.store.setItem(CLAVE_DIA, furDia.value);
+  }
+
+  function updateFUR(dia: number, mes: number): void {
+    elegir(furDia, dia);
+    elegir(furMes, MESES[mes] ?? MESES[0]);
+    recordarFecha();
+  }
+
+  function selectSemana(id: number): void {
+    panel.show(id);
+  }
+
+  function updateData(W: number): void {
+    const fecha = dateFromDay(year, angleToDayOfTheYear(W, numberOfDays));
+    const dia = fecha.getDate();
+    const mes = fecha.getMonth();
+    const gestacion = calcularGestacion(dia, mes, hoy);
+    selectSemana(gestacion.semana);
+    updateFUR(dia, mes);
+    escribirFecha(dueDate, gestacion.fpp);
+  }
+
+  function selectFUR(): void {
+    const dia = Number.parseInt(furDia.value, 10) || 1;
+    const mes = Math.max(0, MESES.indexOf(furMes.value as (typeof MESES)[number]));
+    const target = anguloObjetivo(diaDelAnio(dia, mes, year), numberOfDays);
+    turning.turn(target, { from: state.wheelAngle, duration: duracionGiro(state.wheelAngle, target) });
+    state.wheelAngle = target;
+    updateData(target);
+  }
+
+  function selectInicial(): void {
+    const dia = Number.parseInt(env.store.getItem(CLAVE_DIA) ?? '', 10);
+    if (dia > 0) {
+      elegir(furDia, dia);
+      elegir(furMes, env.store.getItem(CLAVE_MES) ?? '');
+    }
+    selectFUR();
+  }
+
+  function resizeGestograma(): void {
+    const { width, height } = env.windowSize();
+    const { lado, fuente } = medirRueda(width, height, get('right_gestograma').offsetWidth);
+    for (const box of [get('contenedor'), get('g_contenedor')]) {
+      box.style.width = `${lado}px`;
+      box.style.height = `${lado}px`;
+    }
+    get('g_contenedor').style.fontSize = `${fuente}px`;
+    const corner = pageOffset(ring);
+    state.wheelCentreX = Math.round(corner.left + ring.offsetWidth / 2);
+    state.wheelCentreY = Math.round(corner.top + ring.offsetWidth / 2);
+    initSemanas(get('g_semanas'), lado);
+    selectInicial();
+  }
+
+  const cursorAngle = (x: number, y: number) =>
+    calculateCursorAngle(x, y, state.wheelCentreX, state.wheelCentreY);
+
+  const drag = {
+    press(x: number, y: number): boolean {
+      const angle = cursorAngle(x, y);
+      if (angle === null) return false;
+      state.dragging = true;
+      state.angle = angle;
+      state.angleDifference = angle - state.wheelAngle;
+      return true;
+    },
+    move(x: number, y: number): void {
+      const angle = cursorAngle(x, y);
+      if (!state.dragging || angle === null) return;
+      state.angle = angle;
+      state.wheelAngle = anguloArrastre(angle, state.angleDifference);
+      turning.turn(state.wheelAngle);
+      updateData(state.wheelAngle);
+    },
+    release(): void {
+      state.dragging = false;
+    },
+    isDragging: () => state.dragging,
+  };
+
+  /** The set-up: drag bindings, the arrows' turn, the menus, then sizing and the stored date. */
+  function start(): void {
+    bindWheelDrag(ring, get('g_contenedor'), get('wheel'), drag);
+    turnNow(get('flecha0'), 40);
+    turnNow(get('flecha1'), 135);
+    furDia.addEventListener('change', selectFUR);
+    furMes.addEventListener('change', selectFUR);
+    get('g_semanas').addEventListener('click', (event) => {
+      const label = (event.target as Element).closest<HTMLElement>('.semana');
+      if (label) selectSemana(Number(label.dataset.semana));
+    });
+    if (!(Number.parseInt(env.store.getItem(CLAVE_DIA) ?? '', 10) > 0)) {
+      const first = new Date(year, hoy.getMonth(), hoy.getDate() - DIAS_PRIMERA_VISITA);
+      elegir(furDia, first.getDate());
+      elegir(furMes, MESES[first.getMonth()]!);
+    }
+    resizeGestograma();
+  }
+
+  return {
+    state,
+    numberOfDays,
+    start,
+    drag,
+    operations: {
+      resizeGestograma,
+      initSemanas: () => initSemanas(get('g_semanas'), get('g_contenedor').offsetWidth),
+      selectInicial,
+      selectFUR,
+      updateData,
+      selectSemana,
+      updateFUR,
+      recordarFecha,
+      calculateCursorAngle: (x: number, y: number) => cursorAngle(x, y),
+      angleToDayOfTheYear: (W: number) => angleToDayOfTheYear(W, numberOfDays),
+      dateFromDay,
+      spanishDate,
+    },
+  };
+}
+
+export type WheelVisit = ReturnType<typeof createWheel>;

@@ -1,0 +1,66 @@
+import { AVISO_NACIMIENTO, FELICIDADES } from '../weeks/names.ts';
+import { FOTO_NO_SEMANA, fotoSemana, info_medidas, semanaConInfo, textoMedida } from '../weeks/tables.ts';
+import { info_textos } from '../weeks/texts.ts';
+
+export interface WeekPanel {
+  /** Shows week `id` (1 to 40) or the birth notice, and highlights the week's label. */
+  show(id: number): void;
+}
+
+const NOTICE_PICTURE = `<div id="no-semana_foto"><img src="${FOTO_NO_SEMANA}" alt=""></div>`;
+const NOTICE_TEXT =
+  `<div id="no-semana_texto"><b class="g-felicidades">${FELICIDADES}</b><br><br>` +
+  `${AVISO_NACIMIENTO[0]}<br>${AVISO_NACIMIENTO[1]}<br><br>${AVISO_NACIMIENTO[2]}<br>${AVISO_NACIMIENTO[3]}</div>`;
+
+export function weekPanel(page: HTMLElement): WeekPanel {
+  const get = (id: string) => page.querySelector<HTMLElement>(`#${id}`)!;
+  const title = get('g_info_semana');
+  const picture = get('g_info_foto');
+  const text = get('g_info_texto');
+  const table = get('g_info_medidas');
+  const values = ['tbl_peso', 'tbl_talla', 'tbl_dbp', 'tbl_lf'].map(get);
+  // A drag shows the same week on many moves in a row; the panel is only rebuilt on a change.
+  let shown: number | undefined;
+
+  const highlight = (id: number | null) => {
+    for (const label of page.querySelectorAll('.semana_sel')) label.classList.remove('semana_sel');
+    if (id !== null) page.querySelector(`#semana_${id} .semana`)?.classList.add('semana_sel');
+  };
+
+  return {
+    show(id) {
+      const week = semanaConInfo(id) ? id : 0;
+      if (week === shown) return;
+      shown = week;
+      if (week > 0) {
+        const [dbp, lf, peso, talla] = info_medidas[week]!;
+        title.textContent = `Semana ${week}`;
+        const texts = [
+          textoMedida(peso, ' gr'),
+          textoMedida(talla, ' cm'),
+          textoMedida(dbp, ' mm'),
+          textoMedida(lf, ' mm'),
+        ];
+        values.forEach((cell, i) => {
+          cell.textContent = texts[i] ?? '';
+        });
+        table.hidden = false;
+        // one picture element serves every week, so a change only swaps its source
+        if (!(picture.firstElementChild instanceof HTMLImageElement)) picture.innerHTML = '<img alt="">';
+        const img = picture.firstElementChild as HTMLImageElement;
+        img.src = fotoSemana(week);
+        img.alt = `Semana ${week}`;
+        text.textContent = info_textos[week] ?? '';
+        text.scrollTop = 0;
+        highlight(week);
+      } else {
+        title.textContent = '';
+        for (const cell of values) cell.textContent = '';
+        table.hidden = true;
+        picture.innerHTML = NOTICE_PICTURE;
+        text.innerHTML = NOTICE_TEXT;
+        highlight(null);
+      }
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import { expose } from '../../app/globals.ts';
+import { contentPanes } from '../../app/panes.ts';
+import type { ScreenModule, SetupContext } from '../../app/screen-registry.ts';
+import { webHost } from '../../app/settings.ts';
+import { animarLista } from './animar-lista.ts';
+import { ampliarImagen, popupAmpliadaMarkup } from './ampliar-imagen.ts';
+import { type ArticleBindings, bindArticle } from './bind.ts';
+import { captions } from './illustrations.ts';
+import { articleMarkup } from './render.ts';
+import { parseArticle } from './sections.ts';
+
+export interface ArticleScreenOptions extends ArticleBindings {
+  /** Screen name, which also names its pictures. */
+  name: string;
+  /** The article file's text. */
+  text: string;
+  /** Markup of the `@NAME` blocks of the article. */
+  blocks?: Record<string, string>;
+  /** Popups the screen carries besides the enlargement popup. */
+  popups?: () => string;
+  /** Set-up that follows the article's own. */
+  afterSetup?: (context: SetupContext) => void;
+}
+
+/** A guide article screen: its text assembled once, bound anew on every entry. */
+export function articleScreen(options: ArticleScreenOptions): ScreenModule {
+  let assembled: string | undefined;
+  const assemble = () =>
+    articleMarkup(parseArticle(options.text), { webHost, captions: captions(), blocks: options.blocks });
+  return {
+    markup() {
+      assembled ??= assemble();
+      const popups = (options.ampliar ? popupAmpliadaMarkup() : '') + (options.popups?.() ?? '');
+      return contentPanes(options.name, assembled) + popups;
+    },
+    setup(context) {
+      expose({ animarLista, ampliarImagen });
+      bindArticle(context.page, options);
+      options.afterSetup?.(context);
+    },
+  };
+}
