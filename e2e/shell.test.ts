@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type ConnectionType, fakes, inAppBrowserLoad, openApp, setConnection, useBrowser } from './support/app.ts';
+import {
+  type ConnectionType,
+  fakes,
+  inAppBrowserLoad,
+  openApp,
+  setConnection,
+  useBrowser,
+} from './support/app.ts';
 
 const browser = useBrowser();
 
@@ -16,9 +23,15 @@ async function visibleMenuLines(page: import('playwright-core').Page): Promise<s
   await page.locator('.ui-btn-menu:visible').click();
   const menu = page.locator('#popupPanel');
   await menu.waitFor();
-  return menu.locator('.menu-list > li:visible').evaluateAll((items) =>
-    items.map((item) => (item.querySelector('.menu-button, .ui-collapsible-heading button') ?? item).textContent?.trim() ?? ''),
-  );
+  return menu
+    .locator('.menu-list > li:visible')
+    .evaluateAll((items) =>
+      items.map(
+        (item) =>
+          (item.querySelector('.menu-button, .ui-collapsible-heading button') ?? item).textContent?.trim() ??
+          '',
+      ),
+    );
 }
 
 describe('start screen and main menu', () => {
@@ -124,9 +137,14 @@ describe('pane sizing', () => {
   });
 
   it('the header is 36 px on a 360 px phone and 42 px on a tablet', async () => {
-    for (const [size, height] of [['phone', 36], ['tablet', 42]] as const) {
+    for (const [size, height] of [
+      ['phone', 36],
+      ['tablet', 42],
+    ] as const) {
       const app = await openApp(browser(), { size });
-      expect(await app.page.locator('.ui-header').evaluate((h) => (h as HTMLElement).offsetHeight)).toBe(height);
+      expect(await app.page.locator('.ui-header').evaluate((h) => (h as HTMLElement).offsetHeight)).toBe(
+        height,
+      );
       await app.close();
     }
   });
@@ -137,7 +155,9 @@ describe('in-app browser', () => {
     const app = await openApp(browser(), { inAppBrowser: true, connection: 'wifi' });
     const { page } = app;
     const base = await page.evaluate(() => location.origin.replace('http:', 'https:'));
-    await page.evaluate(() => (window as unknown as { abrirNavegador(u: string): void }).abrirNavegador('https://example.org/'));
+    await page.evaluate(() =>
+      (window as unknown as { abrirNavegador(u: string): void }).abrirNavegador('https://example.org/'),
+    );
     expect((await fakes(page)).opened).toEqual(['https://example.org/']);
     await inAppBrowserLoad(page, `${base}/ws/fb2/login.php?u=0`);
     await inAppBrowserLoad(page, `https://example.org/?r=${base}/ws/fb2/login.php?u=154`);
@@ -151,9 +171,13 @@ describe('in-app browser', () => {
 
   it('offline it opens nothing and shows the connection popup', async () => {
     const app = await openApp(browser(), { inAppBrowser: true, connection: 'none' });
-    await app.page.evaluate(() => (window as unknown as { abrirNavegador(u: string): void }).abrirNavegador('https://example.org/'));
+    await app.page.evaluate(() =>
+      (window as unknown as { abrirNavegador(u: string): void }).abrirNavegador('https://example.org/'),
+    );
     expect((await fakes(app.page)).opened).toEqual([]);
-    expect(await app.page.locator('.popupErrConex .mensajeError').textContent()).toBe('No hay conexión de red');
+    expect(await app.page.locator('.popupErrConex .mensajeError').textContent()).toBe(
+      'No hay conexión de red',
+    );
     await app.close();
   });
 });

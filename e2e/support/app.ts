@@ -65,7 +65,8 @@ export function serviceUrl(): string {
 
 /** Opens the app in a new browser context with the requested fakes and waits for the start. */
 export async function openApp(browser: Browser, options: AppOptions = {}): Promise<OpenedApp> {
-  const size = options.size === 'tablet' ? TABLET : options.size === 'phone' || !options.size ? PHONE : options.size;
+  const size =
+    options.size === 'tablet' ? TABLET : options.size === 'phone' || !options.size ? PHONE : options.size;
   const base = options.baseUrl ?? serviceUrl();
   const context = await browser.newContext({
     viewport: size,
@@ -107,7 +108,10 @@ export async function setConnection(page: Page, type: ConnectionType): Promise<v
 
 /** Fires a page load in the fake in-app browser last opened. */
 export async function inAppBrowserLoad(page: Page, url: string): Promise<void> {
-  await page.evaluate((u) => (window as unknown as { __fakes: { fireLoad(url: string): void } }).__fakes.fireLoad(u), url);
+  await page.evaluate(
+    (u) => (window as unknown as { __fakes: { fireLoad(url: string): void } }).__fakes.fireLoad(u),
+    url,
+  );
 }
 
 /** What the fakes recorded. */
@@ -120,7 +124,15 @@ export function fakes(page: Page): Promise<{
 }> {
   return page.evaluate(() => {
     const f = (window as unknown as { __fakes: Record<string, unknown> }).__fakes;
-    return JSON.parse(JSON.stringify({ views: f.views, trackerStarts: f.trackerStarts, opened: f.opened, closed: f.closed, statusBarLight: f.statusBarLight }));
+    return JSON.parse(
+      JSON.stringify({
+        views: f.views,
+        trackerStarts: f.trackerStarts,
+        opened: f.opened,
+        closed: f.closed,
+        statusBarLight: f.statusBarLight,
+      }),
+    );
   });
 }
 
@@ -184,7 +196,8 @@ function installFakes(o: {
           f.opened.push(url);
           loadListeners.length = 0;
           return {
-            addEventListener: (_type: string, listener: (event: { url: string }) => void) => loadListeners.push(listener),
+            addEventListener: (_type: string, listener: (event: { url: string }) => void) =>
+              loadListeners.push(listener),
             close: () => f.closed++,
           };
         },
@@ -203,6 +216,8 @@ function installFakes(o: {
     });
   }
   if (container) {
-    window.addEventListener('load', () => setTimeout(() => document.dispatchEvent(new Event('deviceready')), 0));
+    window.addEventListener('load', () =>
+      setTimeout(() => document.dispatchEvent(new Event('deviceready')), 0),
+    );
   }
 }

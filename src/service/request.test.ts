@@ -10,8 +10,16 @@ describe('request address', () => {
     ['getGlosario.php', {}, `getGlosario.php?${FIXED_WS_VARS}&_=${now}`],
     ['definicion.php', { id: 7 }, `definicion.php?id=7&${FIXED_WS_VARS}&_=${now}`],
     ['citas.php', { id: 154, fecha: '2013-05-01' }, `citas.php?id=154&fecha=2013-05-01&_=${now}`],
-    ['getUser.php', { email: 'a@b.es', clave: 'p&s#w+r d%' }, `getUser.php?email=a%40b.es&clave=p%26s%23w%2Br%20d%25&_=${now}`],
-    ['setTestimonio.php', { texto: 'x=1', comunidad: 'Com. Foral de Navarra' }, `setTestimonio.php?comunidad=Com.%20Foral%20de%20Navarra&texto=x%3D1&_=${now}`],
+    [
+      'getUser.php',
+      { email: 'a@b.es', clave: 'p&s#w+r d%' },
+      `getUser.php?email=a%40b.es&clave=p%26s%23w%2Br%20d%25&_=${now}`,
+    ],
+    [
+      'setTestimonio.php',
+      { texto: 'x=1', comunidad: 'Com. Foral de Navarra' },
+      `setTestimonio.php?comunidad=Com.%20Foral%20de%20Navarra&texto=x%3D1&_=${now}`,
+    ],
     [
       'setCitaFertilidad.php',
       { nota: 'ñ', tipo: 2, hora: '09:15', dia: 3, id: 154, cal: 7, cita: 0 },

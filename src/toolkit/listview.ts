@@ -14,6 +14,12 @@ export interface ListViewOptions {
   beforeFilter?: () => void;
   /** Runs after every filtering pass (for instance a "no results" notice). */
   afterFilter?: () => void;
+  /**
+   * Long lists: at most this many items (and dividers) are shown again in the pass itself; the
+   * rest follow in batches after the next paints, in list order. Hiding is never deferred.
+   * Without it every change happens in the pass.
+   */
+  revealBatch?: number;
 }
 
 const DIVIDER = 'ui-li-divider';
@@ -74,21 +80,56 @@ export class ListView {
 
   /** One filtering pass with the search field's current text. */
   filter(): void {
-    this.options.beforeFilter?.();
+    this.cancelReveal();
     const search = (this.options.input?.value ?? '').toLowerCase();
     const children = Array.from(this.list.children) as HTMLElement[];
     if (search === '') {
-      for (const child of children) if (child.hidden) child.hidden = false;
+      this.apply(children, () => false);
     } else {
       const rule = this.options.filter ?? defaultFilter;
-      for (const child of children) {
-        if (child.classList.contains(DIVIDER)) continue;
-        const hide = rule(this.textOf(child), search, child);
-        if (child.hidden !== hide) child.hidden = hide;
-      }
-      this.hideEmptyDividers(children);
+      const hide = children.map((child) =>
+        child.classList.contains(DIVIDER) ? false : rule(this.textOf(child), search, child),
+      );
+      this.hideEmptyDividers(children, hide);
+      this.apply(children, (i) => hide[i] === true);
     }
     this.options.afterFilter?.();
+  }
+
+  private pendingReveal: HTMLElement[] = [];
+  private revealTimer: number | undefined;
+
+  private apply(children: HTMLElement[], hidden: (index: number) => boolean): void {
+    const batch = this.options.revealBatch ?? Number.POSITIVE_INFINITY;
+    let shown = 0;
+    children.forEach((child, i) => {
+      const hide = hidden(i);
+      if (child.hidden === hide) return;
+      if (!hide && ++shown > batch) this.pendingReveal.push(child);
+      else child.hidden = hide;
+    });
+    if (this.pendingReveal.length > 0) this.scheduleReveal(batch);
+  }
+
+  private scheduleReveal(batch: number): void {
+    // After the next paint, so the first screenful reaches the screen first.
+    const id = requestAnimationFrame(() => {
+      this.revealTimer = window.setTimeout(() => {
+        this.revealTimer = undefined;
+        for (const child of this.pendingReveal.splice(0, batch * 4)) child.hidden = false;
+        if (this.pendingReveal.length > 0) this.scheduleReveal(batch);
+      }, 0);
+    });
+    this.revealTimer = -id - 1;
+  }
+
+  private cancelReveal(): void {
+    if (this.revealTimer !== undefined) {
+      if (this.revealTimer < 0) cancelAnimationFrame(-this.revealTimer - 1);
+      else clearTimeout(this.revealTimer);
+      this.revealTimer = undefined;
+    }
+    this.pendingReveal = [];
   }
 
   private textOf(item: HTMLElement): string {
@@ -100,21 +141,22 @@ export class ListView {
     return text;
   }
 
-  private hideEmptyDividers(children: HTMLElement[]): void {
-    let divider: HTMLElement | null = null;
+  /** A divider is hidden when no shown item follows it before the next divider. */
+  private hideEmptyDividers(children: HTMLElement[], hide: boolean[]): void {
+    let divider = -1;
     let anyShown = false;
     const close = () => {
-      if (divider && divider.hidden !== !anyShown) divider.hidden = !anyShown;
+      if (divider >= 0) hide[divider] = !anyShown;
     };
-    for (const child of children) {
+    children.forEach((child, i) => {
       if (child.classList.contains(DIVIDER)) {
         close();
-        divider = child;
+        divider = i;
         anyShown = false;
-      } else if (!child.hidden) {
+      } else if (!hide[i]) {
         anyShown = true;
       }
-    }
+    });
     close();
   }
 }
