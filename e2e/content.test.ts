@@ -209,6 +209,46 @@ describe('rich text from the service', () => {
     await app.close();
   });
 
+  it('keeps each title and text in its own item when the markup is unbalanced', async () => {
+    const app = await openApp(browser(), { size: 'tablet' });
+    await answer(app.page, 'noticias.php', 'jsonNoticias', [
+      {
+        id: 1,
+        nombre: 'Uno</div></li><li data-link="noticia?id=99">falso',
+        fecha: '2015-01-01',
+        texto: '<b>abierto',
+        imagen: '',
+      },
+      { id: 2, nombre: 'Dos <!-- sin cerrar', fecha: '2015-01-02', texto: '<p>texto</p>', imagen: '' },
+      {
+        id: 3,
+        nombre: 'Tres &amp; <em>tres</em>',
+        fecha: '2015-01-03',
+        texto: '</p></div>cerrado<textarea>',
+        imagen: '',
+      },
+    ]);
+    await goTo(app.page, 'noticias');
+    await app.page.locator('.lista > li').nth(2).waitFor();
+    expect(
+      await app.page
+        .locator('.lista > li')
+        .evaluateAll((items) => items.map((li) => (li as HTMLElement).dataset.link)),
+    ).toEqual(['noticia?id=1', 'noticia?id=2', 'noticia?id=3']);
+    expect(await app.page.locator('.elemento-title').allTextContents()).toEqual([
+      'Unofalso',
+      'Dos ',
+      'Tres & tres',
+    ]);
+    expect(await app.page.locator('.elemento-texto').allTextContents()).toEqual([
+      'abierto',
+      'texto',
+      'cerrado',
+    ]);
+    expect(await app.page.locator('.lista textarea').count()).toBe(0);
+    await app.close();
+  });
+
   it('opens a link of a text in the in-app browser and not the item', async () => {
     const app = await openApp(browser(), { size: 'tablet', inAppBrowser: true, connection: 'wifi' });
     await answer(app.page, 'blogs.php', 'jsonBlogs', [

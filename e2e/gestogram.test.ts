@@ -35,7 +35,10 @@ function onRing(w: { cx: number; cy: number; side: number }, degrees: number): [
 /** A touch drag through the given points, as a finger makes it. */
 async function touchDrag(cdp: CDPSession, points: Array<[number, number]>) {
   const [first, ...rest] = points;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first![0], y: first![1] }] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: first![0], y: first![1] }],
+  });
   for (const [x, y] of rest) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
@@ -96,7 +99,10 @@ describe('gestogram wheel', () => {
     const cdp = await app.context.newCDPSession(page);
     const wheel = await wheelBox(page);
     // 30° anticlockwise moves the period about a month later
-    await touchDrag(cdp, arc(200, 170).map((a) => onRing(wheel, a)));
+    await touchDrag(
+      cdp,
+      arc(200, 170).map((a) => onRing(wheel, a)),
+    );
     expect(await menus(page)).toEqual(['1', 'Julio']);
 
     // out of the wheel and on: the ring no longer follows
@@ -106,6 +112,25 @@ describe('gestogram wheel', () => {
     await touchDrag(cdp, [onRing(wheel, 0)]);
     expect(await menus(page)).toEqual(after);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(768);
+    await app.close();
+  });
+
+  it('is the tablet entry of the menu, and reads drags right after sliding in', async () => {
+    const app = await openApp(browser(), { size: 'tablet', now: NOW });
+    const { page } = app;
+    await page.locator('.ui-btn-menu').click();
+    await page.locator('#popupPanel .gestograma-link').click();
+    await page.locator('.ui-page[data-url="gestograma"] .semana_sel').waitFor();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    // first visit: four weeks back from today, then a quarter turn clockwise
+    expect(await menus(page)).toEqual(['18', 'Mayo']);
+    const wheel = await wheelBox(page);
+    const points = arc(0, 90).map((a) => onRing(wheel, a));
+    await page.mouse.move(...points[0]!);
+    await page.mouse.down();
+    for (const point of points.slice(1)) await page.mouse.move(...point);
+    await page.mouse.up();
+    expect(await menus(page)).toEqual(['16', 'Febrero']);
     await app.close();
   });
 
@@ -147,7 +172,9 @@ describe('gestogram strip', () => {
     expect(await page.locator('#fpp').textContent()).toBe('3 de Diciembre');
     expect(await page.locator('#semana option:checked').textContent()).toBe('Semana 16');
     expect(await page.locator('#medidas_peso').textContent()).toBe('70gr');
-    const left = await page.locator('#sel_fecha').evaluate((e) => Number.parseFloat((e as HTMLElement).style.left));
+    const left = await page
+      .locator('#sel_fecha')
+      .evaluate((e) => Number.parseFloat((e as HTMLElement).style.left));
     expect(left).toBeGreaterThanOrEqual(-2400);
     expect(left).toBeLessThanOrEqual(-1200);
 

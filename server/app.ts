@@ -57,6 +57,13 @@ function safeError(error: FastifyError & { detail?: unknown }) {
   return { type: error.name, code: error.code, message: clean(error.message), stack: clean(error.stack) };
 }
 
+function hasNul(source: unknown): boolean {
+  if (!source || typeof source !== 'object') return false;
+  for (const value of Object.values(source))
+    if (typeof value === 'string' && value.includes('\u0000')) return true;
+  return false;
+}
+
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
@@ -88,7 +95,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   try {
-    await migrate(store.db, store.kind);
+    await migrate(store.db, store.kind, options.storeSchema);
     await purgeExpired(store.db);
     if (settings.seedDemo) {
       // The built-in demo password is for trying the app locally, never over https.
@@ -118,11 +125,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   };
 
   await app.register(fastifyCookie);
-  await app.register(fastifyCors, {
-    origin: settings.corsOrigins.length > 0 ? [...settings.corsOrigins] : false,
-    credentials: true,
-    methods: ['GET'],
-  });
+  if (settings.corsOrigins.length > 0) {
+    await app.register(fastifyCors, {
+      origin: [...settings.corsOrigins],
+      credentials: true,
+      methods: ['GET'],
+    });
+  }
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () => Object.assign(new Error('demasiadas peticiones'), { statusCode: 429 }),
@@ -137,20 +146,17 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   );
 
   // No store keeps a NUL character in a text: such a value is malformed input.
-  app.addHook('preValidation', async (request, reply) => {
-    for (const source of [request.query, request.body]) {
-      if (
-        source &&
-        typeof source === 'object' &&
-        Object.values(source).some((v) => String(v).includes('\u0000'))
-      ) {
-        return reply.code(400).type(TEXT).header('cache-control', 'no-store').send('Petición no válida.');
-      }
+  app.addHook('preValidation', (request, reply, done) => {
+    if (hasNul(request.query) || hasNul(request.body)) {
+      reply.code(400).type(TEXT).header('cache-control', 'no-store').send('Petición no válida.');
+      return;
     }
+    done();
   });
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -162,3 +162,90 @@ describe.each(stores)('centres on %s', (kind) => {
     expect((await t.raw(`/ws/localizacion_cercana.php?${query}`)).status).toBe(400);
   });
 });
+
+describe('reused answers of published content', () => {
+  it('show a change once their short lifetime has passed', async () => {
+    const t = await startApp('sqlite', { env: { CONTENT_CACHE_MS: '300' } });
+    try {
+      const before = await t.call('temas.php', {});
+      await t.app.store.db.updateTable('tema').set({ nombre: 'Cambiado' }).execute();
+      expect((await t.call('temas.php', {})).body).toBe(before.body);
+      await new Promise((resolve) => setTimeout(resolve, 350));
+      expect((await t.call('temas.php', {})).body).toContain('Cambiado');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe.each(stores)('reader submissions on %s', (kind) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startApp(kind, { env: { STAFF_EMAIL: 'equipo@nidalia.example' } });
+  });
+  afterAll(() => t.close());
+
+  const count = async (table: 'testimonio' | 'consulta') =>
+    (await t.app.store.db.selectFrom(table).select('id').execute()).length;
+
+  it('keeps a testimonial whole, with the region value the form sends', async () => {
+    const texto = 'a & b = c #1 + 100%';
+    const answer = await t.call('setTestimonio.php', { comunidad: 'Com. Foral de Navarra', texto });
+    expect(answer.data).toEqual({ resultado: 'OK' });
+    const row = await t.app.store.db
+      .selectFrom('testimonio')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ texto, comunidad: 'Com. Foral de Navarra', publicado: 0 });
+  });
+
+  it.each([
+    ['a region label instead of its value', { comunidad: 'Comunidad Foral de Navarra', texto: 'x' }, 400],
+    ['no region', { comunidad: '', texto: 'x' }, 400],
+    ['an empty text', { comunidad: 'Galicia', texto: '' }, 400],
+    ['a text over 5000 characters', { comunidad: 'Galicia', texto: 'x'.repeat(5001) }, 400],
+    ['a text of blanks', { comunidad: 'Galicia', texto: '   ' }, 200],
+  ])('refuses a testimonial with %s', async (_label, values, status) => {
+    const before = await count('testimonio');
+    const answer = await t.call('setTestimonio.php', values);
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.data).toEqual({ resultado: 'ERROR' });
+    expect(await count('testimonio')).toBe(before);
+  });
+
+  it('keeps a consultation and mails it to the staff address', async () => {
+    const answer = await t.call('setConsulta.php', {
+      email: 'lectora@example.es',
+      texto: '¿Cuándo hago el test?',
+    });
+    expect(answer.data).toEqual({ resultado: 'OK' });
+    const stored = await t.app.store.db.selectFrom('consulta').selectAll().execute();
+    expect(stored.at(-1)).toMatchObject({ email: 'lectora@example.es', texto: '¿Cuándo hago el test?' });
+    for (let i = 0; i < 50; i++) {
+      const mail = await t.app.store.db
+        .selectFrom('buzon')
+        .selectAll()
+        .where('destinatario', '=', 'equipo@nidalia.example')
+        .executeTakeFirst();
+      if (mail) {
+        expect(mail.texto).toContain('lectora@example.es');
+        expect(mail.texto).toContain('¿Cuándo hago el test?');
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error('no mail to the staff');
+  });
+
+  it.each(['lectora+1@example.es', 'lectora@example', ' lectora@example.es x', 'ñ@example.es'])(
+    'refuses a consultation from %j',
+    async (email) => {
+      const before = await count('consulta');
+      expect((await t.call('setConsulta.php', { email, texto: 'Pregunta' })).data).toEqual({
+        resultado: 'ERROR',
+      });
+      expect(await count('consulta')).toBe(before);
+    },
+  );
+});

@@ -11,8 +11,15 @@ try {
   process.exit(1);
 }
 
-const app = await buildApp(settings);
-await app.listen({ port: settings.port, host: settings.host });
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp(settings);
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  // A store that cannot be opened, a seed file that does not read, a port in use.
+  console.error(`No se pudo arrancar el servicio: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

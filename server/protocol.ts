@@ -7,11 +7,15 @@ export function answerBody(endpoint: EndpointName, value: unknown): string {
 }
 
 export function answer(reply: FastifyReply, endpoint: EndpointName, value: unknown): FastifyReply {
+  return answerText(reply, answerBody(endpoint, value));
+}
+
+export function answerText(reply: FastifyReply, body: string): FastifyReply {
   return reply
     .code(200)
     .header('content-type', 'text/plain; charset=utf-8')
     .header('cache-control', 'no-store')
-    .send(answerBody(endpoint, value));
+    .send(body);
 }
 
 /** A refusal with no data (HTTP 403): the app signs the user out on it. */

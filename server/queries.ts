@@ -73,7 +73,8 @@ const keySchemas: KeySchemas = {
     duracion: { type: 'integer', minimum: 1, maximum: 99 },
     nombre: text(100, 1),
   },
-  'delCalendarioFertilidad.php': { cal: contentId, id: userId },
+  // A delete before any cycle or entry was picked names 0: nothing is deleted.
+  'delCalendarioFertilidad.php': { cal: optionalId, id: userId },
   // After a sign-in the app comes back to the plan without a cycle id, so `cal` may be empty.
   'getCitaFertilidad.php': { id: userId, cal: { type: 'string', pattern: '^\\d{0,10}$' } },
   'setCitaFertilidad.php': {
@@ -85,7 +86,7 @@ const keySchemas: KeySchemas = {
     tipo: { type: 'string', enum: TIPOS_CITA_FERTILIDAD },
     nota: text(2000),
   },
-  'delCitaFertilidad.php': { cita: contentId, cal: contentId, id: userId },
+  'delCitaFertilidad.php': { cita: optionalId, cal: contentId, id: userId },
   'getUser.php': { email, clave: password },
   'setUser.php': { nombre: text(100), apellidos: text(100), email, clave: password },
   'recordarClave.php': { email },

@@ -160,7 +160,10 @@ function failingWhen(down: () => boolean): KyselyPlugin {
       if (down()) throw new Error('connect ECONNREFUSED: the database is down');
       return args.node;
     },
-    transformResult: async (args) => args.result,
+    transformResult: async (args) => {
+      if (down()) throw new Error('connect ECONNREFUSED: the database is down');
+      return args.result;
+    },
   };
 }
 
@@ -186,6 +189,28 @@ describe.each(stores)('a database that fails on %s', (kind) => {
       expect(
         (await t.call('citas.php', { id: user.id, fecha: '2013-05-01' }, { cookie: user.cookie })).status,
       ).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('answers 503 when a request runs past its time-out', async () => {
+    let slow = false;
+    const delaying: KyselyPlugin = {
+      transformQuery: (args) => args.node,
+      transformResult: async (args) => {
+        if (slow) await new Promise((resolve) => setTimeout(resolve, 400));
+        return args.result;
+      },
+    };
+    const t = await startApp(kind, { env: { REQUEST_TIMEOUT_MS: '100' }, storePlugins: [delaying] });
+    try {
+      slow = true;
+      expect((await t.call('getGlosario.php', {})).status).toBe(503);
+      slow = false;
+      // The late query still ends; the next request is answered as usual.
+      await new Promise((resolve) => setTimeout(resolve, 450));
+      expect((await t.call('getGlosario.php', {})).status).toBe(200);
     } finally {
       await t.close();
     }

@@ -41,6 +41,8 @@ export interface Settings {
   readonly logLevel: string;
   readonly trustProxy: boolean;
   readonly requestTimeoutMs: number;
+  /** How long an answer of published content is reused, in ms (0: never). */
+  readonly contentCacheMs: number;
   /** Longest a query may wait for a lock or run, in ms. */
   readonly databaseTimeoutMs: number;
   readonly rateLimits: RateLimits;
@@ -169,6 +171,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel: level,
     trustProxy: flag(env, 'TRUST_PROXY', false),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 10000, 100, 120000),
+    contentCacheMs: integer(env, 'CONTENT_CACHE_MS', 5000, 0, 3600000),
     databaseTimeoutMs: integer(env, 'DB_TIMEOUT_MS', 5000, 50, 60000),
     rateLimits: {
       signIn: integer(env, 'RATE_LIMIT_SIGN_IN', 30, 1, 100000),

@@ -61,8 +61,10 @@ async function wheel(context: Parameters<BenchCase['run']>[0]) {
   await page.mouse.up();
   await close();
   const measured = frames.slice(1); // the first interval spans the set-up of the counter
-  console.log(JSON.stringify(measured.map((f) => Math.round(f))));
-  return { move: median(moves), longest: Math.max(...measured), count: measured.length };
+  // Frame timestamps are vsync times, so an on-time frame reads 16.7 ms give or take a few
+  // hundredths; a frame whose work overran its slot reads 33 ms or more.
+  const late = measured.filter((interval) => interval > 16.7 * 1.5).length;
+  return { move: median(moves), longest: Math.max(...measured), late, count: measured.length };
 }
 
 async function strip(context: Parameters<BenchCase['run']>[0]) {
@@ -86,15 +88,15 @@ export const cases: BenchCase[] = [
     async run(context) {
       const w = await wheel(context);
       const s = await strip(context);
-      console.log(`gestogram: ${w.count} frames during the wheel drag`);
+      console.log(`gestogram: ${w.count} frames during the wheel drag, longest ${round(w.longest)} ms`);
       return [
         {
           name: 'wheel drag: script per pointer move (median)',
-          value: round(median([w.move]), 2),
+          value: round(w.move, 2),
           unit: 'ms',
           budget: 2,
         },
-        { name: 'wheel drag: longest frame over 2 s', value: round(w.longest), unit: 'ms', budget: 16.7 },
+        { name: 'wheel drag: frames over 16.7 ms during 2 s', value: w.late, unit: 'frames', budget: 0 },
         { name: 'strip drag: script per pointer move (median)', value: round(s, 2), unit: 'ms', budget: 2 },
       ];
     },

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import { newToken, tokenHash } from './tokens.ts';
 
@@ -42,6 +43,11 @@ export async function startSession(
   });
 }
 
+const lookups = new WeakMap<
+  Kysely<Database>,
+  (token: string) => Promise<Array<{ usuario_id: number; caduca: string }>>
+>();
+
 /** The user of the request's session, or null when it has none or it has run out. */
 export async function sessionUser(
   db: Kysely<Database>,
@@ -50,11 +56,14 @@ export async function sessionUser(
 ): Promise<number | null> {
   const token = request.cookies[cookies.name];
   if (!token || token.length > 100) return null;
-  const row = await db
-    .selectFrom('sesion')
-    .select(['usuario_id', 'caduca'])
-    .where('token', '=', tokenHash(token))
-    .executeTakeFirst();
+  let lookup = lookups.get(db);
+  if (!lookup) {
+    lookup = prepared(db, (hash: string) =>
+      db.selectFrom('sesion').select(['usuario_id', 'caduca']).where('token', '=', hash),
+    );
+    lookups.set(db, lookup);
+  }
+  const [row] = await lookup(tokenHash(token));
   if (!row || row.caduca <= new Date().toISOString()) return null;
   return row.usuario_id;
 }

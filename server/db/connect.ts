@@ -21,6 +21,26 @@ export interface StoreOptions {
   plugins?: KyselyPlugin[];
 }
 
+/**
+ * Kysely prepares every statement anew; the queries of this service are a fixed set, so each
+ * prepared statement is kept and run again (bound values change, the SQL text does not).
+ */
+function reusingStatements(connection: SQLite.Database): SQLite.Database {
+  const statements = new Map<string, SQLite.Statement>();
+  const prepare = connection.prepare.bind(connection);
+  connection.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      // The texts are bounded by the code's queries; the cap only guards against a surprise.
+      if (statements.size > 500) statements.clear();
+      statements.set(source, statement);
+    }
+    return statement;
+  }) as SQLite.Database['prepare'];
+  return connection;
+}
+
 /** Opens the store named by `sqlite:PATH` or `postgres://…`; tables are made by the migrations. */
 export function openStore(url: string, options: StoreOptions = {}): Store {
   const timeout = options.statementTimeoutMs ?? 5000;
@@ -34,7 +54,10 @@ export function openStore(url: string, options: StoreOptions = {}): Store {
     connection.pragma('foreign_keys = ON');
     return {
       kind: 'sqlite',
-      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }), plugins }),
+      db: new Kysely<Database>({
+        dialect: new SqliteDialect({ database: reusingStatements(connection) }),
+        plugins,
+      }),
     };
   }
   const pool = new pg.Pool({

@@ -132,9 +132,18 @@ function migrations(kind: StoreKind): Record<string, Migration> {
 }
 
 /** Brings the store up to the latest migration; several processes may start at once. */
-export async function migrate(db: AnyDb, kind: StoreKind): Promise<void> {
+export async function migrate(db: AnyDb, kind: StoreKind, schema?: string): Promise<void> {
   const list = migrations(kind);
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => list } });
+  if (kind === 'postgres' && !schema) {
+    const { rows } = await sql<{ s: string }>`select current_schema() as s`.execute(db);
+    schema = rows[0]?.s ?? 'public';
+  }
+  // Named outright: Kysely would otherwise take a migration table of any schema for its own.
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => list },
+    ...(kind === 'postgres' ? { migrationTableSchema: schema } : {}),
+  });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

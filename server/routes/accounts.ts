@@ -182,7 +182,7 @@ async function linkUser(context: Pick<Context, 'db'>, token: string): Promise<nu
     .select(['usuario_id', 'caduca', 'usada'])
     .where('token', '=', tokenHash(token))
     .executeTakeFirst();
-  if (!row || row.usada !== 0 || row.caduca <= new Date().toISOString()) return null;
+  if (row?.usada !== 0 || row.caduca <= new Date().toISOString()) return null;
   return row.usuario_id;
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Context } from '../context.ts';
 import { addDays, nextMonth, realDate } from '../dates.ts';
+import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import { defineEndpoint } from './endpoint.ts';
 
@@ -66,20 +67,23 @@ async function plan(db: Kysely<Database>, user: number, cal: number) {
 export function calendarRoutes(app: FastifyInstance, context: Context): void {
   const { db } = context;
 
-  defineEndpoint(app, context, 'citas.php', async ({ query, user }) => {
-    const day = realDate(query.fecha as string);
-    if (!day) return null;
-    const first = `${day.slice(0, 8)}01`;
-    const rows = await db
+  const month = prepared(db, (user: number, first: string, next: string) =>
+    db
       .selectFrom('cita')
       .select(['id', 'fecha', 'hora', 'asunto'])
       .where('usuario_id', '=', user)
       .where('fecha', '>=', first)
-      .where('fecha', '<', nextMonth(first))
+      .where('fecha', '<', next)
       .orderBy('fecha')
       .orderBy('hora')
-      .orderBy('id')
-      .execute();
+      .orderBy('id'),
+  );
+
+  defineEndpoint(app, context, 'citas.php', async ({ query, user }) => {
+    const day = realDate(query.fecha as string);
+    if (!day) return null;
+    const first = `${day.slice(0, 8)}01`;
+    const rows = await month(user, first, nextMonth(first));
     return rows.length > 0 ? rows : null;
   });
 

@@ -43,10 +43,16 @@ function centresOfType(context: Context, tipo: number) {
 }
 
 export function centreRoutes(app: FastifyInstance, context: Context): void {
-  defineEndpoint(app, context, 'localizacion.php', async ({ query }) => {
-    const rows = await centresOfType(context, query.tipo as number);
-    return rows.sort((a, b) => spanish.compare(a.nombre, b.nombre) || a.id - b.id).map(record);
-  });
+  defineEndpoint(
+    app,
+    context,
+    'localizacion.php',
+    async ({ query }) => {
+      const rows = await centresOfType(context, query.tipo as number);
+      return rows.sort((a, b) => spanish.compare(a.nombre, b.nombre) || a.id - b.id).map(record);
+    },
+    { cached: true },
+  );
 
   defineEndpoint(app, context, 'localizacion_cercana.php', async ({ query }) => {
     const lat = query.lat as number;

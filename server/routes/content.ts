@@ -2,18 +2,22 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import type { FeedName } from '../db/schema.ts';
 import { notFound, spanish } from '../protocol.ts';
+import type { EndpointName } from '../../src/service/endpoints.ts';
 import { defineEndpoint } from './endpoint.ts';
 
 /** The glossary and the four feeds, newest first; the glossary in Spanish alphabetical order. */
 export function contentRoutes(app: FastifyInstance, context: Context): void {
   const { db } = context;
+  // Published content changes only by staff: answers are reused for a few seconds.
+  const published = (name: EndpointName, handler: Parameters<typeof defineEndpoint>[3]) =>
+    defineEndpoint(app, context, name, handler, { cached: true });
 
-  defineEndpoint(app, context, 'getGlosario.php', async () => {
+  published('getGlosario.php', async () => {
     const rows = await db.selectFrom('glosario').select(['id', 'nombre']).execute();
     return rows.sort((a, b) => spanish.compare(a.nombre, b.nombre) || a.id - b.id);
   });
 
-  defineEndpoint(app, context, 'definicion.php', async ({ query, reply }) => {
+  published('definicion.php', async ({ query, reply }) => {
     const row = await db
       .selectFrom('glosario')
       .select(['id', 'nombre', 'texto'])
@@ -30,7 +34,7 @@ export function contentRoutes(app: FastifyInstance, context: Context): void {
     ['tema', 'temas.php', 'tema.php'],
   ];
   for (const [table, list, detail] of feeds) {
-    defineEndpoint(app, context, list, () =>
+    published(list, () =>
       db
         .selectFrom(table)
         .select(['id', 'nombre', 'fecha', 'resumen as texto', 'imagen'])
@@ -38,7 +42,7 @@ export function contentRoutes(app: FastifyInstance, context: Context): void {
         .orderBy('id', 'desc')
         .execute(),
     );
-    defineEndpoint(app, context, detail, async ({ query, reply }) => {
+    published(detail, async ({ query, reply }) => {
       const row = await db
         .selectFrom(table)
         .select(['id', 'nombre', 'fecha', 'texto', 'imagen'])
@@ -49,7 +53,7 @@ export function contentRoutes(app: FastifyInstance, context: Context): void {
   }
 
   // Only testimonials that staff have published; readers' submissions wait with publicado 0.
-  defineEndpoint(app, context, 'testimonios.php', () =>
+  published('testimonios.php', () =>
     db
       .selectFrom('testimonio')
       .select(['id', 'nombre', 'fecha', 'resumen as texto', 'comunidad'])
@@ -58,7 +62,7 @@ export function contentRoutes(app: FastifyInstance, context: Context): void {
       .orderBy('id', 'desc')
       .execute(),
   );
-  defineEndpoint(app, context, 'testimonio.php', async ({ query, reply }) => {
+  published('testimonio.php', async ({ query, reply }) => {
     const row = await db
       .selectFrom('testimonio')
       .select(['id', 'nombre', 'fecha', 'texto', 'comunidad'])

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionUser } from '../auth/sessions.ts';
 import type { Context } from '../context.ts';
-import { answer, forbidden } from '../protocol.ts';
+import { answerBody, answerText, forbidden } from '../protocol.ts';
 import { querySchema } from '../queries.ts';
 import { type EndpointName, endpoints } from '../../src/service/endpoints.ts';
 
@@ -19,7 +19,29 @@ export interface Call {
 export interface EndpointOptions {
   /** Requests per minute and address. */
   readonly rateLimit?: number;
+  /** Published content that only staff change: the answer may be reused for a few seconds. */
+  readonly cached?: boolean;
 }
+
+/**
+ * Recent answers of published content, per process. Nothing depends on it being shared: another
+ * process simply answers from the database, and a change shows everywhere within the lifetime.
+ */
+class AnswerCache {
+  readonly #answers = new Map<string, { body: string; until: number }>();
+  constructor(readonly lifetimeMs: number) {}
+  get(key: string, now: number): string | undefined {
+    const hit = this.#answers.get(key);
+    return hit && hit.until > now ? hit.body : undefined;
+  }
+  set(key: string, body: string, now: number): void {
+    // Keys come from checked queries, yet unknown ids are many: the cache stays small.
+    if (this.#answers.size >= 1000) this.#answers.clear();
+    this.#answers.set(key, { body, until: now + this.lifetimeMs });
+  }
+}
+
+const caches = new WeakMap<Context, AnswerCache>();
 
 export class ServiceUnavailable extends Error {
   readonly statusCode = 503;
@@ -30,6 +52,15 @@ export function isForeignSite(context: Context, request: FastifyRequest): boolea
   if (request.headers['sec-fetch-site'] !== 'cross-site') return false;
   const origin = request.headers.origin;
   return !(typeof origin === 'string' && context.settings.corsOrigins.includes(origin));
+}
+
+function cacheOf(context: Context): AnswerCache {
+  let cache = caches.get(context);
+  if (!cache) {
+    cache = new AnswerCache(context.settings.contentCacheMs);
+    caches.set(context, cache);
+  }
+  return cache;
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
@@ -53,6 +84,7 @@ export function defineEndpoint(
   options: EndpointOptions = {},
 ): void {
   const row = endpoints[name];
+  const lifetime = context.settings.contentCacheMs;
   app.get(
     `/ws/${name}`,
     {
@@ -68,12 +100,19 @@ export function defineEndpoint(
         if (signedIn === null || String(signedIn) !== query.id) return forbidden(reply);
         user = signedIn;
       }
+      const cache = options.cached && lifetime > 0 ? cacheOf(context) : null;
+      const key = cache ? `${name}?${row.keys.map((k) => String(query[k])).join('&')}` : '';
+      const now = cache ? Date.now() : 0;
+      const hit = cache?.get(key, now);
+      if (hit !== undefined) return answerText(reply, hit);
       const value = await withTimeout(
         handler({ query, request, reply, user }),
         context.settings.requestTimeoutMs,
       );
       if (value === reply) return reply;
-      return answer(reply, name, value);
+      const body = answerBody(name, value);
+      cache?.set(key, body, now);
+      return answerText(reply, body);
     },
   );
 }

@@ -5,7 +5,6 @@ import { newToken, sameText } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import { isSecure, type OAuthProvider } from '../settings.ts';
 import { sendPage } from '../pages.ts';
-import { forbidden } from '../protocol.ts';
 
 /**
  * Social sign-in by OAuth 2.0 authorization code (with PKCE). One page per provider does all:

@@ -165,19 +165,34 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
     STATIC_DIR: join(dir, 'no-app'),
     LOG_LEVEL: options.logStream ? 'info' : 'silent',
     PUBLIC_ORIGIN: 'http://127.0.0.1:8080',
+    CONTENT_CACHE_MS: '0',
     RATE_LIMIT_SIGN_IN: '10000',
     RATE_LIMIT_REGISTER: '10000',
     RATE_LIMIT_REMINDER: '10000',
     RATE_LIMIT_SUBMISSIONS: '10000',
     ...options.env,
   });
-  const app = await buildApp(settings, {
-    seedDir,
-    storeSchema: schema,
-    storePlugins: options.storePlugins,
-    logStream: options.logStream,
-    uploadsDir: join(dir, 'uploads'),
-  });
+  const dropSchema = async () => {
+    if (!schema) return;
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query(`drop schema ${schema} cascade`);
+    await client.end();
+  };
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(settings, {
+      seedDir,
+      storeSchema: schema,
+      storePlugins: options.storePlugins,
+      logStream: options.logStream,
+      uploadsDir: join(dir, 'uploads'),
+    });
+  } catch (error) {
+    await dropSchema();
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
 
   const raw = async (path: string, callOptions: CallOptions = {}): Promise<Answer> => {
     const response = await app.inject({
@@ -220,12 +235,7 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
     },
     async close() {
       await app.close();
-      if (schema) {
-        const client = new pg.Client({ connectionString: url });
-        await client.connect();
-        await client.query(`drop schema ${schema} cascade`);
-        await client.end();
-      }
+      await dropSchema();
       rmSync(dir, { recursive: true, force: true });
     },
   };

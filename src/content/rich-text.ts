@@ -51,11 +51,9 @@ export function cleanStyle(style: string): string {
 
 type Purifier = ReturnType<typeof DOMPurify>;
 
-// An instance of our own, configured once (other modules may use DOMPurify with other settings),
-// cleaning in place: the text is parsed once, in a document of its own that runs nothing and
-// loads nothing, and no new document is made per text.
+// An instance of our own, configured once: other modules may use DOMPurify with other settings,
+// and reading the settings anew on every call would cost more than cleaning a short title.
 let purifier: Purifier | undefined;
-let inert: Document | undefined;
 
 function instance(): Purifier {
   if (purifier) return purifier;
@@ -65,7 +63,7 @@ function instance(): Purifier {
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP: SAFE_URL,
     ALLOW_DATA_ATTR: false,
-    IN_PLACE: true,
+    RETURN_DOM: true,
   });
   purifier.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style') {
@@ -76,59 +74,87 @@ function instance(): Purifier {
   return purifier;
 }
 
-/** Markup and entities both start with one of these; text without them needs no parsing. */
-const MARKUP = /[<&]/;
+function clean(html: string): HTMLElement {
+  return instance().sanitize(html) as unknown as HTMLElement;
+}
 
 export interface CleanText {
-  /** The cleaned markup. */
-  html: string;
+  /** The cleaned content, to append where it goes (plain texts stand for text nodes). */
+  nodes: ReadonlyArray<Node | string>;
   /** What a reader sees of it, for an alternative text or a search. */
   text: string;
 }
 
-function inertDocument(): Document {
-  inert ??= document.implementation.createHTMLDocument('');
-  return inert;
+let decoder: HTMLTemplateElement | undefined;
+
+/**
+ * Text without "<" can hold no element, only characters and entities: it goes in as the text
+ * it reads as, and only its entities need reading, in an inert template.
+ */
+function decodeAll(texts: readonly string[]): string[] {
+  decoder ??= document.createElement('template');
+  decoder.innerHTML = texts.map((text) => `<div>${text}</div>`).join('');
+  const read = decoder.content.children;
+  return texts.map((_, n) => read[n]?.textContent ?? '');
 }
 
 function cleanOne(html: string): CleanText {
-  if (!MARKUP.test(html)) return { html, text: html };
-  const holder = inertDocument().createElement('div');
-  holder.innerHTML = html;
-  instance().sanitize(holder);
-  return { html: holder.innerHTML, text: holder.textContent ?? '' };
+  if (!html.includes('<')) {
+    const text = html.includes('&') ? (decodeAll([html])[0] ?? '') : html;
+    return { nodes: [text], text };
+  }
+  const body = clean(html);
+  return { nodes: Array.from(body.childNodes), text: body.textContent ?? '' };
 }
 
-/** True when every text stayed inside its own wrapper, in order, with nothing between them. */
-function aligned(holder: HTMLElement, count: number): boolean {
-  if (holder.childNodes.length !== count) return false;
-  let index = 0;
-  for (const child of holder.children) {
-    if (child.tagName !== 'DIV' || child.getAttribute('data-rt') !== String(index++)) return false;
-  }
+/**
+ * True when the cleaned batch is exactly one wrapper per text with nothing between them: a
+ * text that closes its wrapper early, or swallows the next ones (an unclosed comment), shows.
+ */
+function aligned(body: HTMLElement, count: number): boolean {
+  if (body.childNodes.length !== count || body.children.length !== count) return false;
+  for (const child of body.children) if (child.tagName !== 'DIV') return false;
   return true;
 }
 
 /**
- * Cleans many rich texts at once (a whole list answer): one parse and one cleaning pass for
- * all of them, each inside a wrapper of its own. When some text's markup is unbalanced enough
- * to leave its wrapper, each text is cleaned on its own instead.
+ * Cleans many rich texts at once (a whole list answer): the ones with markup go through the
+ * cleaner in one call, each inside a wrapper of its own. When some text's markup is unbalanced
+ * enough to leave its wrapper, each of them is cleaned on its own instead. The results are
+ * nodes, never markup to paste into other markup: a cleaned "<li>" pasted into an item's
+ * markup would end that item.
  */
 export function cleanTexts(texts: readonly string[]): CleanText[] {
-  if (!texts.some((text) => MARKUP.test(text))) return texts.map((text) => ({ html: text, text }));
-  const holder = inertDocument().createElement('div');
-  holder.innerHTML = texts.map((text, i) => `<div data-rt="${i}">${text}</div>`).join('');
-  if (!aligned(holder, texts.length)) return texts.map(cleanOne);
-  instance().sanitize(holder);
-  return Array.from(holder.children, (wrapper) => ({
-    html: wrapper.innerHTML,
-    text: wrapper.textContent ?? '',
-  }));
+  const result: CleanText[] = texts.map((text) => ({ nodes: [text], text }));
+  const marked: number[] = [];
+  const entities: number[] = [];
+  texts.forEach((text, i) => {
+    if (text.includes('<')) marked.push(i);
+    else if (text.includes('&')) entities.push(i);
+  });
+  if (entities.length > 0) {
+    const read = decodeAll(entities.map((i) => texts[i] ?? ''));
+    entities.forEach((i, n) => {
+      const text = read[n] ?? '';
+      result[i] = { nodes: [text], text };
+    });
+  }
+  if (marked.length === 0) return result;
+  const body = clean(marked.map((i) => `<div>${texts[i]}</div>`).join(''));
+  const wrappers = aligned(body, marked.length) ? Array.from(body.children) : undefined;
+  marked.forEach((i, n) => {
+    const wrapper = wrappers?.[n];
+    result[i] = wrapper
+      ? { nodes: Array.from(wrapper.childNodes), text: wrapper.textContent ?? '' }
+      : cleanOne(texts[i] ?? '');
+  });
+  return result;
 }
 
-/** The cleaned markup of one rich text. */
+/** The cleaned markup of one rich text, for the whole content of one element. */
 export function sanitize(html: string): string {
-  return cleanOne(html).html;
+  if (!html.includes('<')) return html;
+  return clean(html).innerHTML;
 }
 
 /** The text a reader sees in a rich text. */
@@ -157,6 +183,6 @@ export function bindRichLinks(root: Element): void {
 /** Puts one cleaned rich text into an element whose links open in the in-app browser. */
 export function setRichText(element: Element | null, html: string): void {
   if (!element) return;
-  element.innerHTML = sanitize(html);
+  element.replaceChildren(...cleanOne(html).nodes);
   bindRichLinks(element);
 }

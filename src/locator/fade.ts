@@ -1,18 +1,27 @@
+const running = new WeakMap<HTMLElement, Animation>();
+
 /** Fades an element in or out with the given duration, ending shown or hidden. */
 export function fade(element: HTMLElement, visible: boolean, ms: number): void {
   const wanted = visible ? 'in' : 'out';
   if (element.dataset.fade === wanted) return;
   element.dataset.fade = wanted;
-  for (const animation of element.getAnimations?.() ?? []) animation.cancel();
+  // Cancel only our own running fade: asking the element for all its animations would force
+  // a style pass over a long list on every key.
+  running.get(element)?.cancel();
   if (visible) {
     element.hidden = false;
-    element.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: ms, easing: 'ease-out' });
+    const animation = element.animate?.([{ opacity: 0 }, { opacity: 1 }], {
+      duration: ms,
+      easing: 'ease-out',
+    });
+    if (animation) running.set(element, animation);
   } else if (!element.hidden) {
     const animation = element.animate?.([{ opacity: 1 }, { opacity: 0 }], {
       duration: ms,
       easing: 'ease-in',
     });
     if (animation) {
+      running.set(element, animation);
       animation.onfinish = () => {
         if (element.dataset.fade === 'out') element.hidden = true;
       };

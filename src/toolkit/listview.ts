@@ -60,6 +60,7 @@ export class ListView {
 
   /** Rebuilds the dividers and forgets cached item texts. Does not filter. */
   refresh(): void {
+    this.cancelReveal();
     this.texts.clear();
     for (const divider of this.list.querySelectorAll(`:scope > .${DIVIDER}`)) divider.remove();
     if (!this.options.autodividers) return;
@@ -97,7 +98,8 @@ export class ListView {
   }
 
   private pendingReveal: HTMLElement[] = [];
-  private revealTimer: number | undefined;
+  private revealFrame: number | undefined;
+  private revealTimeout: number | undefined;
 
   private apply(children: HTMLElement[], hidden: (index: number) => boolean): void {
     const batch = this.options.revealBatch ?? Number.POSITIVE_INFINITY;
@@ -113,22 +115,21 @@ export class ListView {
 
   private scheduleReveal(batch: number): void {
     // After the next paint, so the first screenful reaches the screen first.
-    const id = requestAnimationFrame(() => {
-      this.revealTimer = window.setTimeout(() => {
-        this.revealTimer = undefined;
+    this.revealFrame = requestAnimationFrame(() => {
+      this.revealFrame = undefined;
+      this.revealTimeout = window.setTimeout(() => {
+        this.revealTimeout = undefined;
         for (const child of this.pendingReveal.splice(0, batch * 4)) child.hidden = false;
         if (this.pendingReveal.length > 0) this.scheduleReveal(batch);
       }, 0);
     });
-    this.revealTimer = -id - 1;
   }
 
   private cancelReveal(): void {
-    if (this.revealTimer !== undefined) {
-      if (this.revealTimer < 0) cancelAnimationFrame(-this.revealTimer - 1);
-      else clearTimeout(this.revealTimer);
-      this.revealTimer = undefined;
-    }
+    if (this.revealFrame !== undefined) cancelAnimationFrame(this.revealFrame);
+    if (this.revealTimeout !== undefined) clearTimeout(this.revealTimeout);
+    this.revealFrame = undefined;
+    this.revealTimeout = undefined;
     this.pendingReveal = [];
   }
 

@@ -14,7 +14,8 @@ const { jsonSetUser, login, recordarClave, registro } = await import('./operatio
 const { loginMarkup } = await import('./markup.ts');
 
 function fill(values: Record<string, string>): void {
-  for (const [id, value] of Object.entries(values)) (document.getElementById(id) as HTMLInputElement).value = value;
+  for (const [id, value] of Object.entries(values))
+    (document.getElementById(id) as HTMLInputElement).value = value;
 }
 
 const message = () => document.getElementById('error_login_msg')?.textContent;
@@ -42,7 +43,11 @@ describe('sign-in', () => {
   it('sends the fields as typed', () => {
     fill({ 'login-email': 'ana@nidalia.es', 'login-clave': 'a&b#c' });
     login();
-    expect(send).toHaveBeenCalledWith('getUser.php', { email: 'ana@nidalia.es', clave: 'a&b#c' }, jsonSetUser);
+    expect(send).toHaveBeenCalledWith(
+      'getUser.php',
+      { email: 'ana@nidalia.es', clave: 'a&b#c' },
+      jsonSetUser,
+    );
   });
 
   it('sends nothing without network', () => {
@@ -115,5 +120,4 @@ describe('password reminder', () => {
     expect(send).not.toHaveBeenCalled();
     expect(message()).toBe('E-mail incorrecto');
   });
-
 });

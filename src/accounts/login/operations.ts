@@ -109,7 +109,9 @@ export function jsonRecordarClave(data: unknown): void {
   hideLoading();
   const salida = (data as { salida?: unknown } | null)?.salida;
   const area = document.getElementById('olvido-resultado');
-  if (area) area.innerHTML = typeof salida === 'string' ? (purifier ??= DOMPurify(window)).sanitize(salida) : '';
+  if (!area) return;
+  purifier ??= DOMPurify(window);
+  area.innerHTML = typeof salida === 'string' ? purifier.sanitize(salida) : '';
 }
 
 expose({ login, registro, recordarClave, jsonSetUser, jsonRecordarClave });

@@ -32,11 +32,13 @@ function setup({ page }: { page: HTMLElement }): void {
   onSubmit(page, 'login_calendario', login);
   onSubmit(page, 'registro_calendario', registro);
   onSubmit(page, 'olvido_calendario', recordarClave);
-  page.querySelector('.close_error')?.addEventListener('click', () =>
-    closePopup(page.querySelector<HTMLDialogElement>('#error_login')),
-  );
+  page
+    .querySelector('.close_error')
+    ?.addEventListener('click', () => closePopup(page.querySelector<HTMLDialogElement>('#error_login')));
   for (const button of page.querySelectorAll<HTMLElement>('.social')) {
-    button.addEventListener('click', () => abrirNavegador(`${base_url}${SOCIAL_PAGES[button.dataset.red ?? '']}`));
+    button.addEventListener('click', () =>
+      abrirNavegador(`${base_url}${SOCIAL_PAGES[button.dataset.red ?? '']}`),
+    );
   }
   page.querySelector('.enlace-legal')?.addEventListener('click', (event) => {
     event.preventDefault();

@@ -9,7 +9,7 @@ import { ensureOption, setSelectValue } from '../../toolkit/select.ts';
 import { dos, fillYears } from '../form-options.ts';
 import { type Ciclo, cycleListMarkup, leerCiclos } from './cycle-list.ts';
 import { fechaFin, partesFecha } from './cycles.ts';
-import { byId, conectado, dialog, valueOf } from './shared.ts';
+import { byId, conectado, popupById, fieldValue } from './shared.ts';
 
 const select = (id: string) => byId<HTMLSelectElement>(id);
 const input = (id: string) => byId<HTMLInputElement>(id);
@@ -25,18 +25,18 @@ export function cargarCalendarioFertilidad(): void {
 
 export function addCalendarioFertilidad(): void {
   if (!conectado()) return;
-  closePopup(dialog('nuevo_calendario'));
+  closePopup(popupById('nuevo_calendario'));
   showLoading();
   const error = byId('form-add-error');
   if (error) error.hidden = true;
   send(
     'setCalendarioFertilidad.php',
     {
-      cal: valueOf('select-choice-id'),
+      cal: fieldValue('select-choice-id'),
       id: getUser(),
-      inicio: `${valueOf('select-choice-year')}-${valueOf('select-choice-month')}-${valueOf('select-choice-day')}`,
-      duracion: valueOf('select-choice-duracion'),
-      nombre: valueOf('select-choice-nombre'),
+      inicio: `${fieldValue('select-choice-year')}-${fieldValue('select-choice-month')}-${fieldValue('select-choice-day')}`,
+      duracion: fieldValue('select-choice-duracion'),
+      nombre: fieldValue('select-choice-nombre'),
     },
     jsonGetCalendarioFertilidad,
   );
@@ -44,9 +44,13 @@ export function addCalendarioFertilidad(): void {
 
 export function delCalendarioFertilidad(): void {
   if (!conectado()) return;
-  closePopup(dialog('popupConfirmarBorrado'));
+  closePopup(popupById('popupConfirmarBorrado'));
   showLoading();
-  send('delCalendarioFertilidad.php', { cal: valueOf('borrar-id'), id: getUser() }, jsonGetCalendarioFertilidad);
+  send(
+    'delCalendarioFertilidad.php',
+    { cal: fieldValue('borrar-id'), id: getUser() },
+    jsonGetCalendarioFertilidad,
+  );
 }
 
 export function jsonGetCalendarioFertilidad(data: unknown): void {
@@ -61,14 +65,19 @@ export function jsonGetCalendarioFertilidad(data: unknown): void {
 
 /** Shows the end of the cycle chosen in the form. */
 export function actualizarFechaFin(): void {
-  const n = (id: string) => Number.parseInt(valueOf(id), 10);
-  const fin = fechaFin(n('select-choice-year'), n('select-choice-month'), n('select-choice-day'), n('select-choice-duracion'));
+  const n = (id: string) => Number.parseInt(fieldValue(id), 10);
+  const fin = fechaFin(
+    n('select-choice-year'),
+    n('select-choice-month'),
+    n('select-choice-day'),
+    n('select-choice-duracion'),
+  );
   const out = byId('fecha_fin');
   if (out) out.textContent = formatFechaCorta(fin);
 }
 
 function setHeading(text: string): void {
-  const heading = dialog('nuevo_calendario')?.querySelector('h2');
+  const heading = popupById('nuevo_calendario')?.querySelector('h2');
   if (heading) heading.textContent = text;
 }
 
@@ -88,7 +97,7 @@ export function prepararNuevoCalendario(now = new Date()): void {
 
 /** The form filled with a cycle; a start year or duration outside the menus is added to them. */
 export function editarCalendario(ciclo: Ciclo, now = new Date()): void {
-  openPopup(dialog('nuevo_calendario'));
+  openPopup(popupById('nuevo_calendario'));
   setHeading('Editar calendario');
   const id = input('select-choice-id');
   if (id) id.value = ciclo.id;
@@ -111,7 +120,7 @@ export function editarCalendario(ciclo: Ciclo, now = new Date()): void {
 export function confirmarBorrado(ciclo: Ciclo): void {
   const field = input('borrar-id');
   if (field) field.value = ciclo.id;
-  openPopup(dialog('popupConfirmarBorrado'));
+  openPopup(popupById('popupConfirmarBorrado'));
 }
 
 const bound = new WeakSet<HTMLElement>();

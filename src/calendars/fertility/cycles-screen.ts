@@ -12,7 +12,7 @@ import {
   delCalendarioFertilidad,
   prepararNuevoCalendario,
 } from './cycle-operations.ts';
-import { byId, confirmMarkup, dialog, legendMarkup, valueOf } from './shared.ts';
+import { byId, confirmMarkup, popupById, legendMarkup, fieldValue } from './shared.ts';
 
 const DURACIONES = [26, 27, 28, 29, 30, 31].map((d): [string, string] => [String(d), `${d} días`]);
 
@@ -39,14 +39,18 @@ function markup(): string {
     { open: true, id: 'container-calendario-fertilidad' },
   );
   const right = `<div class="acciones"><button type="button" id="btn_add" class="ui-btn-primary" aria-haspopup="dialog">Añadir nuevo calendario</button></div>${section}`;
-  return contentPanes('calendario-fertilidad', right) + form + confirmMarkup('¿Desea eliminar el calendario seleccionado?');
+  return (
+    contentPanes('calendario-fertilidad', right) +
+    form +
+    confirmMarkup('¿Desea eliminar el calendario seleccionado?')
+  );
 }
 
 function setup({ page }: SetupContext): void {
   bindCollapsibles(page.querySelector('#right') ?? page);
   cargarCalendarioFertilidad();
   page.querySelector('#addCalendarioFertilidad')?.addEventListener('click', () => {
-    if (valueOf('select-choice-nombre').length > 0) {
+    if (fieldValue('select-choice-nombre').length > 0) {
       addCalendarioFertilidad();
       return;
     }
@@ -58,10 +62,13 @@ function setup({ page }: SetupContext): void {
   });
   page.querySelector('#btn_add')?.addEventListener('click', () => {
     prepararNuevoCalendario();
-    openPopup(dialog('nuevo_calendario'));
+    openPopup(popupById('nuevo_calendario'));
   });
-  for (const menu of page.querySelectorAll('.actualiza_fin')) menu.addEventListener('change', actualizarFechaFin);
-  page.querySelector('#cancelar-borrado')?.addEventListener('click', () => closePopup(dialog('popupConfirmarBorrado')));
+  for (const menu of page.querySelectorAll('.actualiza_fin'))
+    menu.addEventListener('change', actualizarFechaFin);
+  page
+    .querySelector('#cancelar-borrado')
+    ?.addEventListener('click', () => closePopup(popupById('popupConfirmarBorrado')));
   page.querySelector('#confirmar-borrado')?.addEventListener('click', delCalendarioFertilidad);
   bindCerrarSesion(page);
 }

@@ -2,12 +2,13 @@ import { getUser } from '../../accounts/user.ts';
 import { expose } from '../../app/globals.ts';
 import { asNumber, asText } from '../../service/fields.ts';
 import { send } from '../../service/transport.ts';
+import { fragment } from '../../toolkit/dom.ts';
 import { hideLoading, showLoading } from '../../toolkit/loading.ts';
 import { closePopup, openPopup } from '../../toolkit/popup.ts';
 import { ensureOption, setSelectValue } from '../../toolkit/select.ts';
 import { type Entrada, planDias, ventana } from './plan.ts';
 import { dayMenuMarkup, planMarkup } from './plan-render.ts';
-import { byId, conectado, dialog, valueOf } from './shared.ts';
+import { byId, conectado, popupById, fieldValue } from './shared.ts';
 
 const select = (id: string) => byId<HTMLSelectElement>(id);
 const input = (id: string) => byId<HTMLInputElement>(id);
@@ -23,18 +24,18 @@ export function cargarCitaFertilidad(cal: string): void {
 
 export function addCitaFertilidad(): void {
   if (!conectado()) return;
-  closePopup(dialog('nueva_cita'));
+  closePopup(popupById('nueva_cita'));
   showLoading();
   send(
     'setCitaFertilidad.php',
     {
-      cita: valueOf('select-choice-id'),
-      cal: valueOf('select-choice-calendario'),
+      cita: fieldValue('select-choice-id'),
+      cal: fieldValue('select-choice-calendario'),
       id: getUser(),
-      dia: valueOf('select-choice-day'),
-      hora: valueOf('select-choice-hora'),
-      tipo: valueOf('select-choice-tipo'),
-      nota: valueOf('select-choice-anotaciones'),
+      dia: fieldValue('select-choice-day'),
+      hora: fieldValue('select-choice-hora'),
+      tipo: fieldValue('select-choice-tipo'),
+      nota: fieldValue('select-choice-anotaciones'),
     },
     jsonGetCitaFertilidad,
   );
@@ -42,11 +43,11 @@ export function addCitaFertilidad(): void {
 
 export function delCitaFertilidad(): void {
   if (!conectado()) return;
-  closePopup(dialog('popupConfirmarBorrado'));
+  closePopup(popupById('popupConfirmarBorrado'));
   showLoading();
   send(
     'delCitaFertilidad.php',
-    { cita: valueOf('borrar-id'), cal: valueOf('select-choice-calendario'), id: getUser() },
+    { cita: fieldValue('borrar-id'), cal: fieldValue('select-choice-calendario'), id: getUser() },
     jsonGetCitaFertilidad,
   );
 }
@@ -62,7 +63,8 @@ export function jsonGetCitaFertilidad(data: unknown): void {
   const dias = planDias(asText(ciclo.inicio), duracion, (data as unknown[]).slice(1));
   const list = byId('lista-calendarios-fertilidad-citas');
   if (list) {
-    list.innerHTML = planMarkup(dias);
+    // Parsed inert, then moved in: the entries' icon pictures start loading once, on the move.
+    list.replaceChildren(fragment(planMarkup(dias)));
     bindPlan(list);
   }
   const titulo = byId('calendario_titulo');
@@ -80,7 +82,7 @@ export function jsonGetCitaFertilidad(data: unknown): void {
 }
 
 function setHeading(text: string): void {
-  const heading = dialog('nueva_cita')?.querySelector('h2');
+  const heading = popupById('nueva_cita')?.querySelector('h2');
   if (heading) heading.textContent = text;
 }
 
@@ -101,7 +103,7 @@ function choose(menu: HTMLSelectElement | null, value: string): void {
 }
 
 export function editarCita(e: Entrada): void {
-  openPopup(dialog('nueva_cita'));
+  openPopup(popupById('nueva_cita'));
   setHeading('Editar cita');
   const id = input('select-choice-id');
   if (id) id.value = e.id;
@@ -115,7 +117,7 @@ export function editarCita(e: Entrada): void {
 export function confirmarBorrado(e: Entrada): void {
   const field = input('borrar-id');
   if (field) field.value = e.id;
-  openPopup(dialog('popupConfirmarBorrado'));
+  openPopup(popupById('popupConfirmarBorrado'));
 }
 
 const bound = new WeakSet<HTMLElement>();

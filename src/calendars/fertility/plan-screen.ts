@@ -15,7 +15,7 @@ import {
   prepararNuevaCita,
 } from './plan-operations.ts';
 import { cuartosDeHora } from './plan-render.ts';
-import { confirmMarkup, dialog, legendMarkup } from './shared.ts';
+import { confirmMarkup, popupById, legendMarkup } from './shared.ts';
 
 const TIPOS: Array<[string, string]> = ['Medicación', 'Prueba', 'Otros'].map((t) => [t, t]);
 
@@ -40,7 +40,11 @@ function markup(): string {
     ]) +
     '</div></section>';
   const right = `<div class="acciones"><button type="button" id="btn_add" class="ui-btn-primary" aria-haspopup="dialog">Añadir nueva cita</button></div>${section}`;
-  return contentPanes('calendario-fertilidad', right) + form + confirmMarkup('¿Desea eliminar la cita seleccionada?');
+  return (
+    contentPanes('calendario-fertilidad', right) +
+    form +
+    confirmMarkup('¿Desea eliminar la cita seleccionada?')
+  );
 }
 
 function setup({ page, id }: SetupContext): void {
@@ -63,10 +67,12 @@ function setup({ page, id }: SetupContext): void {
   bindCollapsibles(page.querySelector('#right') ?? page);
   page.querySelector('#btn_add')?.addEventListener('click', () => {
     prepararNuevaCita();
-    openPopup(dialog('nueva_cita'));
+    openPopup(popupById('nueva_cita'));
   });
   page.querySelector('#addCitaFertilidad')?.addEventListener('click', addCitaFertilidad);
-  page.querySelector('#cancelar-borrado')?.addEventListener('click', () => closePopup(dialog('popupConfirmarBorrado')));
+  page
+    .querySelector('#cancelar-borrado')
+    ?.addEventListener('click', () => closePopup(popupById('popupConfirmarBorrado')));
   page.querySelector('#confirmar-borrado')?.addEventListener('click', delCitaFertilidad);
 }
 

@@ -2,9 +2,10 @@ import { checkConnection } from '../../app/connectivity.ts';
 import { openConnectionPopup } from '../../app/popups.ts';
 import { popupMarkup } from '../../toolkit/popup.ts';
 
-export const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
-export const valueOf = (id: string): string => byId<HTMLInputElement>(id)?.value ?? '';
-export const dialog = (id: string) => byId<HTMLDialogElement>(id);
+export const byId = <T extends HTMLElement = HTMLElement>(id: string) =>
+  document.getElementById(id) as T | null;
+export const fieldValue = (id: string): string => byId<HTMLInputElement>(id)?.value ?? '';
+export const popupById = (id: string) => byId<HTMLDialogElement>(id);
 
 /** Without network the operation sends nothing and the screen's connection popup opens. */
 export function conectado(): boolean {

@@ -69,7 +69,8 @@ function mostrar(data: unknown): void {
   const visita = visitaActual();
   const { markup, dias } = citasMarkup(data);
   if (visita) {
-    for (const cell of visita.page.querySelectorAll('.date_has_event')) cell.classList.remove('date_has_event');
+    for (const cell of visita.page.querySelectorAll('.date_has_event'))
+      cell.classList.remove('date_has_event');
     for (const slide of visita.carousel.slide(visita.act)) {
       for (const dia of dias) slide.querySelector(`.dia_${dia}`)?.classList.add('date_has_event');
     }

@@ -36,7 +36,10 @@ describe('month grid', () => {
     expect(grid.box.querySelectorAll('td.blank').length).toBe((lead ? 1 : 0) + (trail ? 1 : 0));
     // every row spans seven columns
     for (const row of grid.box.querySelectorAll('tbody tr')) {
-      const width = Array.from(row.children).reduce((n, cell) => n + Number(cell.getAttribute('colspan') ?? 1), 0);
+      const width = Array.from(row.children).reduce(
+        (n, cell) => n + Number(cell.getAttribute('colspan') ?? 1),
+        0,
+      );
       expect(width).toBe(7);
     }
   });

@@ -41,8 +41,7 @@ export function monthKey(year: number, month: number): string {
 export function gridMarkup(year: number, month: number, today: Date): string {
   const { lead, trail } = blankSpans(year, month);
   const last = daysInMonth(year, month);
-  const todayDay =
-    today.getFullYear() === year && today.getMonth() === month ? today.getDate() : 0;
+  const todayDay = today.getFullYear() === year && today.getMonth() === month ? today.getDate() : 0;
   let rows = `<tr>${blank(lead)}`;
   let column = lead;
   for (let day = 1; day <= last; day++) {

@@ -1,6 +1,6 @@
 import { expose } from '../../app/globals.ts';
 import { MESES } from '../../content/dates.ts';
-import { gridMarkup } from './month-grid.ts';
+import { gridMarkup, monthKey } from './month-grid.ts';
 import { embarazo, hoy, visitaActual } from './state.ts';
 
 export const MEDIR_MS = 200;
@@ -16,8 +16,15 @@ const shifted = (fecha: Date, months: number) => new Date(fecha.getFullYear(), f
 export function pintarMes0(activo: number, fech: Date): void {
   const visita = visitaActual();
   if (!visita) return;
-  const markup = gridMarkup(fech.getFullYear(), fech.getMonth(), hoy());
-  for (const element of visita.carousel.slide(activo)) element.innerHTML = markup;
+  const key = monthKey(fech.getFullYear(), fech.getMonth());
+  let markup: string | undefined;
+  for (const element of visita.carousel.slide(activo)) {
+    // After a swipe two of the three slides already hold their month (today never moves in a
+    // run): only the new neighbour is built. Rebuilding a grid costs its 28 to 31 day pictures.
+    if (element.firstElementChild?.getAttribute('data-mes') === key) continue;
+    markup ??= gridMarkup(fech.getFullYear(), fech.getMonth(), hoy());
+    element.innerHTML = markup;
+  }
 }
 
 /** Paints `fecha`'s month into slide `activo` and its neighbours into the two others. */

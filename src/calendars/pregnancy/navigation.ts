@@ -30,7 +30,10 @@ export function cambioSlide(t: number): void {
 /** Pre-fills the month picker with the displayed month and the four years around today. */
 export function prefillMesPicker(): void {
   const { fecha } = embarazo;
-  setSelectValue(document.getElementById('select-mes-month') as HTMLSelectElement | null, fecha.getMonth() + 1);
+  setSelectValue(
+    document.getElementById('select-mes-month') as HTMLSelectElement | null,
+    fecha.getMonth() + 1,
+  );
   const year = hoy().getFullYear();
   fillYears(
     document.getElementById('select-mes-year') as HTMLSelectElement | null,
@@ -41,8 +44,14 @@ export function prefillMesPicker(): void {
 
 /** Shows the month chosen in the picker in the slide in view; the carousel does not move. */
 export function verMes(activo: number): void {
-  const year = Number.parseInt((document.getElementById('select-mes-year') as HTMLSelectElement | null)?.value ?? '', 10);
-  const month = Number.parseInt((document.getElementById('select-mes-month') as HTMLSelectElement | null)?.value ?? '', 10);
+  const year = Number.parseInt(
+    (document.getElementById('select-mes-year') as HTMLSelectElement | null)?.value ?? '',
+    10,
+  );
+  const month = Number.parseInt(
+    (document.getElementById('select-mes-month') as HTMLSelectElement | null)?.value ?? '',
+    10,
+  );
   if (Number.isNaN(year) || Number.isNaN(month)) return;
   setFecha(year, month - 1);
   busy.pintandoOcupado = 1;

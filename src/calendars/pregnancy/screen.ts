@@ -60,8 +60,14 @@ function setup({ page }: SetupContext): void {
   const carrusel = createCarousel(frame, { onChange: cambioSlide });
   empezarVisita({ page, carousel: carrusel, act: 0, pintada: false });
   bindCollapsibles(page.querySelector('#right_calendario') ?? page);
-  page.querySelector('.bot_ant')?.closest('button')?.addEventListener('click', () => carrusel.prev());
-  page.querySelector('.bot_sig')?.closest('button')?.addEventListener('click', () => carrusel.next());
+  page
+    .querySelector('.bot_ant')
+    ?.closest('button')
+    ?.addEventListener('click', () => carrusel.prev());
+  page
+    .querySelector('.bot_sig')
+    ?.closest('button')
+    ?.addEventListener('click', () => carrusel.next());
   if (busy.pintandoOcupado === 0 && getUser() > 0) {
     pintarMes(0);
     pintarEventos();

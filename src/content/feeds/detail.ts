@@ -1,15 +1,29 @@
 import { asText } from '../../service/fields.ts';
-import { escapeHtml } from '../../toolkit/dom.ts';
-import { plainText, sanitize } from '../rich-text.ts';
+import { cleanTexts } from '../rich-text.ts';
 import type { Feed } from './feeds.ts';
 import { pictureUrl } from './picture.ts';
 
-/** The body of a detail screen: the framed picture (news and blog posts that have one), then the text. */
-export function detailContent(feed: Feed, entry: Record<string, unknown>): string {
-  const texto = sanitize(asText(entry.texto));
+/**
+ * Fills the body of a detail screen: the framed picture (news and blog posts that have one),
+ * then the text. Gives back the headline's cleaned nodes for `noticia-titular`.
+ */
+export function fillDetail(
+  body: Element,
+  feed: Feed,
+  entry: Record<string, unknown>,
+): ReadonlyArray<Node | string> {
+  const [nombre, texto] = cleanTexts([asText(entry.nombre), asText(entry.texto)]);
+  body.replaceChildren();
   const imagen = asText(entry.imagen);
-  if (!feed.folder || imagen === '') return texto;
-  const alt = escapeHtml(plainText(asText(entry.nombre)));
-  const src = escapeHtml(pictureUrl(feed.folder, imagen));
-  return `<div class="imagen float_izq"><img src="${src}" alt="${alt}"></div>${texto}`;
+  if (feed.folder && imagen !== '') {
+    const box = document.createElement('div');
+    box.className = 'imagen float_izq';
+    const img = document.createElement('img');
+    img.src = pictureUrl(feed.folder, imagen);
+    img.alt = nombre?.text ?? '';
+    box.append(img);
+    body.append(box);
+  }
+  body.append(...(texto?.nodes ?? []));
+  return nombre?.nodes ?? [];
 }

@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { base_url_imagenes } from '../../app/settings.ts';
-import { detailContent } from './detail.ts';
+import { fillDetail } from './detail.ts';
 import { blogsFeed, type Feed, noticiasFeed, temasFeed, testimoniosFeed } from './feeds.ts';
-import { listMarkup } from './list.ts';
-import { fragment } from '../../toolkit/dom.ts';
+import { fillList } from './list.ts';
 
 function render(feed: Feed, entries: unknown[]) {
   const root = document.createElement('div');
-  root.append(fragment(listMarkup(feed, entries)));
+  fillList(root, feed, entries);
   return root;
 }
 
@@ -98,7 +97,8 @@ describe('detail rendering', () => {
     [testimoniosFeed, 'a.jpg', false],
   ])('%o with imagen %j shows a picture box: %s', (feed, imagen, boxed) => {
     const root = document.createElement('div');
-    root.append(fragment(detailContent(feed, { nombre: 'Titular', texto: 'Cuerpo', imagen })));
+    root.textContent = 'anterior';
+    expect(fillDetail(root, feed, { nombre: 'Titular', texto: 'Cuerpo', imagen })).toEqual(['Titular']);
     const box = root.querySelector('.imagen.float_izq');
     expect(box !== null).toBe(boxed);
     expect(root.querySelectorAll('img')).toHaveLength(boxed ? 1 : 0);

@@ -1,14 +1,14 @@
 import { hideLoading } from '../../toolkit/loading.ts';
-import { bindRichLinks, setRichText } from '../rich-text.ts';
-import { detailContent } from './detail.ts';
+import { bindRichLinks } from '../rich-text.ts';
+import { fillDetail } from './detail.ts';
 import type { Feed } from './feeds.ts';
-import { listMarkup } from './list.ts';
+import { fillList } from './list.ts';
 
 /** Fills the right pane of the list screen shown with a list answer. */
 export function renderList(feed: Feed, data: unknown): void {
   const right = document.getElementById('right');
   if (right) {
-    right.innerHTML = listMarkup(feed, Array.isArray(data) ? data : []);
+    fillList(right, feed, Array.isArray(data) ? data : []);
     // On the list itself, so a link's tap stops there and does not also open the item.
     const list = right.querySelector('.lista');
     if (list) bindRichLinks(list);
@@ -19,11 +19,12 @@ export function renderList(feed: Feed, data: unknown): void {
 /** Fills the headline and the text of the detail screen shown with a detail answer. */
 export function renderDetail(feed: Feed, data: unknown): void {
   const entry = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
-  setRichText(document.getElementById('noticia-titular'), String(entry.nombre ?? ''));
+  const titular = document.getElementById('noticia-titular');
   const contenido = document.getElementById('noticia-contenido');
-  if (contenido) {
-    contenido.innerHTML = detailContent(feed, entry);
-    bindRichLinks(contenido);
-  }
+  const scratch = contenido ?? document.createElement('div');
+  const headline = fillDetail(scratch, feed, entry);
+  titular?.replaceChildren(...headline);
+  if (titular) bindRichLinks(titular);
+  if (contenido) bindRichLinks(contenido);
   hideLoading();
 }

@@ -82,3 +82,35 @@ describe('glossary answers', () => {
     expect(shown()).toEqual(['[U]', 'Utero']);
   });
 });
+
+describe('a long glossary', () => {
+  const frames = (n: number) =>
+    new Promise<void>((resolve) => {
+      const step = (left: number) =>
+        left === 0 ? resolve() : requestAnimationFrame(() => setTimeout(() => step(left - 1), 0));
+      step(n);
+    });
+  const visibleTerms = () => document.querySelectorAll('#glosario > .termino_glosario:not([hidden])').length;
+
+  it('shows a screenful at once when cleared and the rest right after, in list order', async () => {
+    mount(Array.from({ length: 600 }, (_, i) => `Término ${i}`));
+    search('zz');
+    expect(visibleTerms()).toBe(0);
+    search('');
+    const first = visibleTerms();
+    expect(first).toBeGreaterThan(20);
+    expect(first).toBeLessThan(600);
+    expect(document.querySelector('#glosario > .termino_glosario')?.hasAttribute('hidden')).toBe(false);
+    await frames(4);
+    expect(visibleTerms()).toBe(600);
+  });
+
+  it('a key pressed while the rest is being shown wins', async () => {
+    mount(Array.from({ length: 600 }, (_, i) => (i === 599 ? 'Zigoto' : `Término ${i}`)));
+    search('zz');
+    search('');
+    search('zig');
+    await frames(4);
+    expect(shown()).toEqual(['[Z]', 'Zigoto']);
+  });
+});

@@ -3,7 +3,7 @@ import { request } from '../../service/transport.ts';
 import { hideLoading } from '../../toolkit/loading.ts';
 import { ListView } from '../../toolkit/listview.ts';
 import { cargarDefinicion } from './definition.ts';
-import { glossaryItems } from './items.ts';
+import { fillGlossary } from './items.ts';
 
 const views = new WeakMap<HTMLElement, ListView>();
 
@@ -11,7 +11,8 @@ const views = new WeakMap<HTMLElement, ListView>();
 export function glossaryView(list: HTMLElement, input?: HTMLInputElement | null): ListView {
   let view = views.get(list);
   if (!view) {
-    view = new ListView(list, { input, autodividers: true });
+    // A screenful and more is shown in the pass; a long rest follows right after the paint.
+    view = new ListView(list, { input, autodividers: true, revealBatch: 80 });
     views.set(list, view);
     list.addEventListener('click', (event) => openTerm(event.target));
     list.addEventListener('keydown', (event) => {
@@ -38,7 +39,7 @@ export function jsonGlosario(data: unknown): void {
   const list = document.getElementById('glosario');
   if (list) {
     const view = glossaryView(list, document.getElementById('buscar-glosario') as HTMLInputElement | null);
-    list.innerHTML = glossaryItems(Array.isArray(data) ? data : []);
+    fillGlossary(list, Array.isArray(data) ? data : []);
     view.refresh();
     view.filter();
   }

@@ -6,16 +6,20 @@ import { normalize } from './normalize.ts';
 type Term = Record<string, unknown>;
 
 /**
- * One item per term, in answer order. Right after the displayed term, with no separator, a
- * hidden accent-free copy of it: the search filter reads both, so "utero" finds "Útero".
+ * Replaces a list's content with one item per term, in answer order. Right after the displayed
+ * term, with no separator, a hidden accent-free copy of it: the search filter reads both, so
+ * "utero" finds "Útero".
  */
-export function glossaryItems(answer: readonly unknown[]): string {
+export function fillGlossary(list: Element, answer: readonly unknown[]): void {
   const terms = answer.filter((term): term is Term => term !== null && typeof term === 'object');
   const names = cleanTexts(terms.map((term) => asText(term.nombre)));
-  return terms
-    .map((term, i) => {
-      const name = names[i] ?? { html: '', text: '' };
-      return `<li class="termino_glosario" role="button" tabindex="0" link="${escapeHtml(asText(term.id))}">${name.html}<span class="termino-plegado" hidden>${escapeHtml(normalize(name.text))}</span></li>`;
-    })
+  list.innerHTML = terms
+    .map(
+      (term, i) =>
+        `<li class="termino_glosario" role="button" tabindex="0" link="${escapeHtml(asText(term.id))}"><span class="termino-plegado" hidden>${escapeHtml(normalize(names[i]?.text ?? ''))}</span></li>`,
+    )
     .join('');
+  Array.from(list.children).forEach((item, i) => {
+    item.prepend(...(names[i]?.nodes ?? []));
+  });
 }
