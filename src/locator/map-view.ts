@@ -5,7 +5,7 @@ import { tileAttribution, tileUrl } from '../app/settings.ts';
 import { type CanvasMarker, CanvasMarkerLayer } from './canvas-markers.ts';
 import type { Position } from './centres.ts';
 
-export interface MarkerSpec {
+export interface MarkerWanted {
   id: string;
   position: Position;
   /** Picture drawn at 32 × 32 px; the map's standard marker when absent. */
@@ -18,7 +18,7 @@ export interface MapView {
   setView(center: Position, zoom: number): void;
   center(): Position;
   zoom(): number;
-  addMarker(marker: MarkerSpec): void;
+  addMarker(marker: MarkerWanted): void;
   hasMarker(id: string): boolean;
   markerPosition(id: string): Position | undefined;
   showMarker(id: string): void;
@@ -67,15 +67,15 @@ export function createMapView(element: HTMLElement, center: Position, zoom: numb
       return { lat: c.lat, lng: c.lng };
     },
     zoom: () => map.getZoom(),
-    addMarker(spec) {
+    addMarker(wanted) {
       layer.set({
-        id: spec.id,
-        latlng: L.latLng(spec.position.lat, spec.position.lng),
-        icon: pictureOf(spec.icon ?? markerIcon),
-        size: spec.icon ? [32, 32] : [25, 41],
-        anchor: spec.icon ? [16, 32] : [12, 41],
+        id: wanted.id,
+        latlng: L.latLng(wanted.position.lat, wanted.position.lng),
+        icon: pictureOf(wanted.icon ?? markerIcon),
+        size: wanted.icon ? [32, 32] : [25, 41],
+        anchor: wanted.icon ? [16, 32] : [12, 41],
         shown: true,
-        onTap: spec.onTap,
+        onTap: wanted.onTap,
       });
     },
     hasMarker: (id) => layer.get(id) !== undefined,

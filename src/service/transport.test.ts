@@ -18,7 +18,8 @@ describe('transport', () => {
 
   beforeAll(() => {
     const start = document.createElement('div');
-    start.innerHTML = '<dialog class="popupErrConex"><div><p class="mensajeError">No hay conexión de red</p></div></dialog>';
+    start.innerHTML =
+      '<dialog class="popupErrConex"><div><p class="mensajeError">No hay conexión de red</p></div></dialog>';
     const container = document.createElement('div');
     document.body.append(container);
     initPages(container, start, () => document.createElement('div'));
@@ -45,7 +46,9 @@ describe('transport', () => {
   });
 
   it('hands the JSON value to the handler, with cookies and no cache', async () => {
-    const fetch = vi.fn(async () => answer('jsonGlosario([{"id":1,"nombre":"Útero"}]);'));
+    const fetch = vi.fn(async (_url: string, _init?: RequestInit) =>
+      answer('jsonGlosario([{"id":1,"nombre":"Útero"}]);'),
+    );
     vi.stubGlobal('fetch', fetch);
     const handler = vi.fn();
     send('getGlosario.php', {}, handler);
@@ -59,7 +62,10 @@ describe('transport', () => {
     ['bad JSON', answer('jsonGlosario([)')],
     ['an error status', answer('jsonGlosario([])', 500)],
   ])('%s ends in the failure popup with the indicator gone', async (_, response) => {
-    vi.stubGlobal('fetch', vi.fn(async () => response));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => response),
+    );
     const handler = vi.fn();
     const released = vi.fn();
     send('getGlosario.php', {}, handler, { onFailure: released });
@@ -98,7 +104,10 @@ describe('transport', () => {
   });
 
   it('a user endpoint answered 403 signs out and asks for sign-in instead of the popup', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => answer('', 403)));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answer('', 403)),
+    );
     const released = vi.fn();
     send('getCalendarioFertilidad.php', { id: 154 }, vi.fn(), { onFailure: released });
     await vi.waitFor(() => expect(signedOut).toEqual(['setUser(0)', 'toggleLogin']));
@@ -108,7 +117,10 @@ describe('transport', () => {
   });
 
   it('drops an answer for a screen that was left, when asked to', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => answer('jsonNoticias([])')));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answer('jsonNoticias([])')),
+    );
     const handler = vi.fn();
     send('noticias.php', {}, handler, { screenBound: true });
     run.screenGeneration++;

@@ -3,15 +3,8 @@ import { cleanTexts } from '../rich-text.ts';
 import type { Feed } from './feeds.ts';
 import { pictureUrl } from './picture.ts';
 
-/**
- * Fills the body of a detail screen: the framed picture (news and blog posts that have one),
- * then the text. Gives back the headline's cleaned nodes for `noticia-titular`.
- */
-export function fillDetail(
-  body: Element,
-  feed: Feed,
-  entry: Record<string, unknown>,
-): ReadonlyArray<Node | string> {
+/** Fills the body of a detail screen: the framed picture (news and blog posts that have one), then the text. */
+export function fillDetail(body: Element, feed: Feed, entry: Record<string, unknown>): void {
   const [nombre, texto] = cleanTexts([asText(entry.nombre), asText(entry.texto)]);
   body.replaceChildren();
   const imagen = asText(entry.imagen);
@@ -25,5 +18,4 @@ export function fillDetail(
     body.append(box);
   }
   body.append(...(texto?.nodes ?? []));
-  return nombre?.nodes ?? [];
 }

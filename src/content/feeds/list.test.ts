@@ -98,7 +98,7 @@ describe('detail rendering', () => {
   ])('%o with imagen %j shows a picture box: %s', (feed, imagen, boxed) => {
     const root = document.createElement('div');
     root.textContent = 'anterior';
-    expect(fillDetail(root, feed, { nombre: 'Titular', texto: 'Cuerpo', imagen })).toEqual(['Titular']);
+    fillDetail(root, feed, { nombre: 'Titular', texto: 'Cuerpo', imagen });
     const box = root.querySelector('.imagen.float_izq');
     expect(box !== null).toBe(boxed);
     expect(root.querySelectorAll('img')).toHaveLength(boxed ? 1 : 0);

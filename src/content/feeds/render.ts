@@ -1,5 +1,6 @@
 import { hideLoading } from '../../toolkit/loading.ts';
-import { bindRichLinks } from '../rich-text.ts';
+import { asText } from '../../service/fields.ts';
+import { bindRichLinks, setRichText } from '../rich-text.ts';
 import { fillDetail } from './detail.ts';
 import type { Feed } from './feeds.ts';
 import { fillList } from './list.ts';
@@ -19,12 +20,11 @@ export function renderList(feed: Feed, data: unknown): void {
 /** Fills the headline and the text of the detail screen shown with a detail answer. */
 export function renderDetail(feed: Feed, data: unknown): void {
   const entry = (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
-  const titular = document.getElementById('noticia-titular');
+  setRichText(document.getElementById('noticia-titular'), asText(entry.nombre));
   const contenido = document.getElementById('noticia-contenido');
-  const scratch = contenido ?? document.createElement('div');
-  const headline = fillDetail(scratch, feed, entry);
-  titular?.replaceChildren(...headline);
-  if (titular) bindRichLinks(titular);
-  if (contenido) bindRichLinks(contenido);
+  if (contenido) {
+    fillDetail(contenido, feed, entry);
+    bindRichLinks(contenido);
+  }
   hideLoading();
 }
