@@ -48,7 +48,12 @@ export default defineConfig(({ mode }) => ({
             icons: [
               { src: 'images/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
               { src: 'images/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-              { src: 'images/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+              {
+                src: 'images/icons/icon-maskable-512.png',
+                sizes: '512x512',
+                type: 'image/png',
+                purpose: 'maskable',
+              },
             ],
           },
           workbox: {

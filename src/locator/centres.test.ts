@@ -15,6 +15,7 @@ describe('marker icon', () => {
 });
 
 describe('distance text', () => {
+  // biome-ignore lint/suspicious/noApproximativeNumericConstant: a distance, not π
   it.each([
     [3.14159, '3,14'],
     [12, '12,00'],

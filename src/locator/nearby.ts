@@ -54,7 +54,7 @@ export function getLocation(): void {
   );
 }
 
-function nearbyInfo(id: string, centre: Centre, posicion: unknown): string {
+function nearbyInfo(centre: Centre, posicion: unknown): string {
   const details = detailsOf(centre);
   return infoBlock(
     details,
@@ -80,7 +80,7 @@ export function jsonLocalizacionCercana(data: unknown): void {
         id,
         position,
         icon: iconFor(centre),
-        onTap: () => screen.map.openInfo(id, nearbyInfo(id, centre, posicion)),
+        onTap: () => screen.map.openInfo(id, nearbyInfo(centre, posicion)),
       });
     }
     const item = document.createElement('li');
