@@ -1,23 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { MESES } from '../src/app/dates.ts';
 import { openApp, useBrowser } from './support/app.ts';
 
 const browser = useBrowser();
-
-const MESES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
 
 const shown = (page: Page, address: string) => page.locator(`.ui-page[data-url="${address}"]`).waitFor();
 const irA = (page: Page, address: string) =>

@@ -34,7 +34,7 @@ export function buildPage(definition: ScreenDefinition, content: string): HTMLEl
   const messagePopup = definition.messagePopup
     ? popupMarkup(
         { id: 'popupMensaje', label: 'Mensaje' },
-        '<p id="mensaje_txt"></p><button type="button" id="consulta-close" class="ui-btn ui-btn-primary">Cerrar</button>',
+        '<p id="mensaje_txt"></p><button type="button" id="consulta-close" class="ui-btn-primary">Cerrar</button>',
       )
     : '';
   page.append(

@@ -2,22 +2,10 @@
 // logo of the week panel; the date strip and its arrow for small screens. The ring and the strip
 // carry the geometry the screens read them by, so they are computed, not drawn by hand.
 import { C, lin, nestHeart, nestHeartDefs, rad, svgDoc, text } from '../palette.ts';
+import { MESES } from '../../../src/app/dates.ts';
 import type { Picture } from '../render.ts';
 
-const MONTHS = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
+const MONTHS = MESES;
 const DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const BEFORE = DAYS.map((_, m) => DAYS.slice(0, m).reduce((a, b) => a + b, 0));
 

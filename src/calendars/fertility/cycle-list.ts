@@ -1,4 +1,4 @@
-import { formatFechaCorta } from '../../content/dates.ts';
+import { formatFechaCorta } from '../../app/dates.ts';
 import { asText } from '../../service/fields.ts';
 import { escapeHtml } from '../../toolkit/dom.ts';
 import { esActivo } from './cycles.ts';

@@ -1,7 +1,7 @@
 import { getUser } from '../../accounts/user.ts';
 import { irA } from '../../app/connectivity.ts';
 import { expose } from '../../app/globals.ts';
-import { formatFechaCorta } from '../../content/dates.ts';
+import { formatFechaCorta } from '../../app/dates.ts';
 import { send } from '../../service/transport.ts';
 import { hideLoading, showLoading } from '../../toolkit/loading.ts';
 import { closePopup, openPopup } from '../../toolkit/popup.ts';

@@ -1,4 +1,4 @@
-import { formatFechaCorta } from '../../content/dates.ts';
+import { formatFechaCorta } from '../../app/dates.ts';
 import { escapeHtml } from '../../toolkit/dom.ts';
 import type { Banda, DiaCiclo } from './plan.ts';
 import { iconsMarkup } from './shared.ts';

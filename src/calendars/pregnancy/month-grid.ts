@@ -1,4 +1,4 @@
-import { MESES } from '../../content/dates.ts';
+import { MESES } from '../../app/dates.ts';
 
 const HEADINGS: Array<[string, string]> = [
   ['Lun', 'lunes'],

@@ -1,5 +1,5 @@
 import { expose } from '../../app/globals.ts';
-import { MESES } from '../../content/dates.ts';
+import { MESES } from '../../app/dates.ts';
 import { gridMarkup, monthKey } from './month-grid.ts';
 import { embarazo, hoy, visitaActual } from './state.ts';
 

@@ -3,7 +3,7 @@ import { bindCerrarSesion } from '../../accounts/sign-out.ts';
 import { getUser } from '../../accounts/user.ts';
 import type { ScreenModule, SetupContext } from '../../app/screen-registry.ts';
 import { busy } from '../../app/state.ts';
-import { MESES } from '../../content/dates.ts';
+import { MESES } from '../../app/dates.ts';
 import { createCarousel } from '../../toolkit/carousel.ts';
 import { bindCollapsibles, collapsibleMarkup } from '../../toolkit/collapsible.ts';
 import { openPopup, popupMarkup } from '../../toolkit/popup.ts';

@@ -1,7 +1,7 @@
 import { topPicture } from '../../app/panes.ts';
 import { asText } from '../../service/fields.ts';
 import { escapeHtml } from '../../toolkit/dom.ts';
-import { formatFechaCorta, nombreMes } from '../dates.ts';
+import { formatFechaCorta, nombreMes } from '../../app/dates.ts';
 import { cleanTexts } from '../rich-text.ts';
 import type { Feed } from './feeds.ts';
 import { pictureUrl, SIN_IMAGEN } from './picture.ts';

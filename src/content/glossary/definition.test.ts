@@ -32,8 +32,14 @@ describe('normalize', () => {
 });
 
 /** Answers of the definition endpoint, released by the test one by one. */
+interface HeldCall {
+  url: string;
+  resolve: (body: string) => void;
+  reject: () => void;
+}
+
 function deferredFetch() {
-  const calls: { url: string; resolve: (body: string) => void; reject: () => void }[] = [];
+  const calls: HeldCall[] = [];
   const fetchMock = vi.fn((url: string) => {
     return new Promise<Response>((resolve, reject) => {
       calls.push({
@@ -98,13 +104,13 @@ describe('cargarDefinicion', () => {
   });
 
   it.each([
-    ['a transport error', (call: { reject: () => void }) => call.reject()],
-    ['a wrong callback', (call: { resolve: (b: string) => void }) => call.resolve('otra({})')],
+    ['a transport error', (call: HeldCall) => call.reject()],
+    ['a wrong callback', (call: HeldCall) => call.resolve('otra({})')],
   ])('after %s the next tap is sent', async (_name, fail) => {
     const calls = deferredFetch();
     cargarDefinicion('7', 1);
     const first = calls[0];
-    if (first) fail(first as never);
+    if (first) fail(first);
     await settle();
     await settle();
     expect(connectionText()).toBe('No se pudo conectar con el servidor');

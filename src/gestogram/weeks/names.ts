@@ -1,18 +1,5 @@
 /** Spanish month names, capitalised, January first. */
-export const MESES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-] as const;
+export { MESES } from '../../app/dates.ts';
 
 /** Spanish weekday names, Sunday first (as `Date.getDay` counts). */
 export const DIAS_SEMANA = [
