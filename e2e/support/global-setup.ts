@@ -10,7 +10,8 @@ declare module 'vitest' {
 
 /** One service for the whole browser run; each test file opens its own browser. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first');
+  const dir = process.env.E2E_STATIC_DIR ?? 'dist';
+  if (!existsSync(`${dir}/index.html`)) throw new Error(`${dir}/ is missing: run \`npm run build\` first`);
   const service = await startService();
   project.provide('serviceUrl', service.url);
   return () => service.stop();

@@ -33,7 +33,8 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
       HOST: '127.0.0.1',
       DATABASE_URL: `sqlite:${join(dir, 'e2e.sqlite')}`,
       SEED_DEMO: 'true',
-      STATIC_DIR: 'dist',
+      // A developer may build into a folder of their own while others use dist/.
+      STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
       PUBLIC_ORIGIN: url,
       NODE_ENV: 'test',
       ...extraEnv,
