@@ -4,8 +4,14 @@ import { fileURLToPath } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { KyselyPlugin } from 'kysely';
+import { preparePasswordChecks } from './auth/passwords.ts';
 import { purgeExpired, sessionCookies } from './auth/sessions.ts';
 import type { Context } from './context.ts';
 import { openStore, type Store } from './db/connect.ts';
@@ -38,7 +44,11 @@ export interface AppOptions {
   storePlugins?: KyselyPlugin[];
   /** Folder of the news and blog pictures. */
   uploadsDir?: string;
+  /** How often what has outlived its time is deleted while the service runs, in ms. */
+  purgeEveryMs?: number;
 }
+
+const HOUR_MS = 3600000;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const TEXT = 'text/plain; charset=utf-8';
@@ -77,6 +87,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     },
     trustProxy: settings.trustProxy,
     requestTimeout: 30000,
+    // An address that cannot be decoded is malformed: a short text like every other refusal.
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply)
+        .code(400)
+        .type(TEXT)
+        .header('cache-control', 'no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send('Petición no válida.');
+    },
     bodyLimit: 16384,
     routerOptions: { maxParamLength: 200 },
   });
@@ -89,7 +108,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   app.decorate('store', store);
   const pending = new Set<Promise<void>>();
+  let purging: NodeJS.Timeout | undefined;
   app.addHook('onClose', async () => {
+    clearInterval(purging);
     await Promise.allSettled(pending);
     await store.db.destroy();
   });
@@ -97,6 +118,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   try {
     await migrate(store.db, store.kind, options.storeSchema);
     await purgeExpired(store.db);
+    await preparePasswordChecks();
     if (settings.seedDemo) {
       // The built-in demo password is for trying the app locally, never over https.
       const demoAllowed = settings.demoPasswordGiven || !isSecure(settings);
@@ -110,6 +132,15 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     throw error;
   }
 
+  // The privacy page promises how long things are kept: the purge also runs while the service
+  // does, not only when it starts.
+  purging = setInterval(() => {
+    purgeExpired(store.db).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'no se pudieron borrar los datos caducados'),
+    );
+  }, options.purgeEveryMs ?? HOUR_MS);
+  purging.unref();
+
   const context: Context = {
     db: store.db,
     kind: store.kind,
@@ -117,7 +148,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     cookies: sessionCookies(isSecure(settings)),
     mail: createMailer(store.db, settings.smtpUrl, settings.mailFrom),
     later(task) {
-      const run = task()
+      // Started on the next turn, once the answer has gone: its work takes none of the answer's
+      // time (a reminder for a known address answers as fast as for an unknown one).
+      const run = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(task)
         .catch((error: unknown) => app.log.error({ err: error }, 'fallo de una tarea tras la respuesta'))
         .finally(() => pending.delete(run));
       pending.add(run);
@@ -172,7 +206,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       .header('retry-after', '5')
       .send('El servicio no está disponible en este momento. Inténtalo de nuevo en unos minutos.');
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).type(TEXT).send('No encontrado'));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).type(TEXT).header('cache-control', 'no-store').send('No encontrado'),
+  );
 
   contentRoutes(app, context);
   centreRoutes(app, context);

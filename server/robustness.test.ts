@@ -126,6 +126,16 @@ describe('log lines', () => {
       await t.call('getUser.php', { email: DEMO.email, clave: DEMO.password });
       await t.call('getUser.php', { email: secrets[0]!, clave: 'x'.repeat(300) });
       await t.call('recordarClave.php', { email: secrets[0]! });
+      // The link goes out after the answer: it is in the outbox before the database breaks.
+      for (let i = 0; i < 100; i++) {
+        const sent = await t.app.store.db
+          .selectFrom('buzon')
+          .select('id')
+          .where('destinatario', '=', secrets[0]!)
+          .execute();
+        if (sent.length > 0) break;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
       await t.call('setConsulta.php', { email: secrets[0]!, texto: 'Mi pregunta' });
       await t.call('citas.php', { id: user.id, fecha: '2013-05-01' }, { cookie: user.cookie });
       broken = true;

@@ -12,6 +12,12 @@ export function hashPassword(password: string): Promise<string> {
 
 let dummy: Promise<string> | null = null;
 
+/** Makes the dummy hash ahead, so that even the first unknown address takes no longer than the rest. */
+export async function preparePasswordChecks(): Promise<void> {
+  dummy ??= hashPassword('nidalia-dummy-password-for-timing');
+  await dummy;
+}
+
 /**
  * Checks a password against a stored hash in constant time. With no hash (unknown address, or
  * an account made by social sign-in) a dummy hash is checked instead, so the answer takes as

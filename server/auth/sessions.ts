@@ -16,15 +16,23 @@ export function sessionCookies(secure: boolean): SessionCookies {
   return { name: secure ? '__Host-nidalia_sesion' : 'nidalia_sesion', secure };
 }
 
-/** Opens a new session for the user and hands its token to the browser in a long-lived cookie. */
+/**
+ * Opens a new session for the user and hands its token to the browser in a long-lived cookie.
+ * The session the request came with, if any, ends: a sign-in always rotates the token, so a
+ * token planted in the browser before the sign-in is worth nothing after it.
+ */
 export async function startSession(
   db: Kysely<Database>,
   cookies: SessionCookies,
+  request: FastifyRequest,
   reply: FastifyReply,
   userId: number,
   now = new Date(),
 ): Promise<void> {
   const token = newToken();
+  const previous = request.cookies[cookies.name];
+  if (previous && previous.length <= 100)
+    await db.deleteFrom('sesion').where('token', '=', tokenHash(previous)).execute();
   await db
     .insertInto('sesion')
     .values({

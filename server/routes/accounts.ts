@@ -36,7 +36,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
         .executeTakeFirst();
       const ok = await checkPassword(user?.clave, query.clave as string);
       if (!ok || !user) return refused;
-      await startSession(db, cookies, reply, user.id);
+      await startSession(db, cookies, request, reply, user.id);
       return { resultado: user.id };
     },
     { rateLimit: limits.signIn },
@@ -67,7 +67,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
         .returning('id')
         .executeTakeFirst();
       if (!row) return refused;
-      await startSession(db, cookies, reply, row.id);
+      await startSession(db, cookies, request, reply, row.id);
       return { resultado: row.id };
     },
     { rateLimit: limits.register },
@@ -78,7 +78,9 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     app,
     context,
     'recordarClave.php',
-    async ({ query }) => {
+    async ({ query, request, reply }) => {
+      // Another site must not make the service mail people.
+      if (isForeignSite(context, request)) return forbidden(reply);
       const email = (query.email as string).trim().toLowerCase();
       const user = await db.selectFrom('usuario').select('id').where('email', '=', email).executeTakeFirst();
       if (user) context.later(() => sendPasswordLink(context, user.id, email));
@@ -135,11 +137,14 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       const changed = await db.transaction().execute(async (trx) => {
         const userId = await linkUser({ ...context, db: trx }, token);
         if (!userId) return false;
-        await trx
+        // Marked used only while still unused: of two forms sent at once, one wins.
+        const claimed = await trx
           .updateTable('clave_nueva')
           .set({ usada: 1 })
           .where('token', '=', tokenHash(token))
-          .execute();
+          .where('usada', '=', 0)
+          .executeTakeFirst();
+        if (Number(claimed.numUpdatedRows) !== 1) return false;
         await trx.updateTable('usuario').set({ clave: hash }).where('id', '=', userId).execute();
         // Whoever knew the old password is signed out everywhere.
         await trx.deleteFrom('sesion').where('usuario_id', '=', userId).execute();

@@ -1,5 +1,5 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { createReadStream, existsSync, lstatSync, readFileSync, realpathSync } from 'node:fs';
+import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -17,6 +17,30 @@ const pictureTypes: Record<string, string> = {
   gif: 'image/gif',
 };
 const pictureName = /^[A-Za-z0-9][\w-]{0,100}\.(jpe?g|png|webp|gif)$/;
+
+/** Pictures are plain files: never a folder, never a link that could lead out of the uploads. */
+function plainFile(path: string): boolean {
+  try {
+    return lstatSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether a path asked of the built app stays inside it once links are followed. A path that
+ * does not exist is let through: the file server answers 404 for it.
+ */
+export function staysInside(root: string, asked: string): boolean {
+  const target = join(root, asked);
+  let real: string;
+  try {
+    real = realpathSync(target);
+  } catch {
+    return true;
+  }
+  return real === root || real.startsWith(root + sep);
+}
 
 /** The built app at /, the news and blog pictures, and the two legal pages. */
 export async function siteRoutes(app: FastifyInstance, context: Context, uploads: string): Promise<void> {
@@ -44,19 +68,19 @@ export async function siteRoutes(app: FastifyInstance, context: Context, uploads
       const { name } = request.params as { name: string };
       const match = pictureName.exec(name);
       if (!match) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
-      const file = [join(uploads, folder, name), join(uploads, name)].find(
-        (path) => existsSync(path) && statSync(path).isFile(),
-      );
+      const file = [join(uploads, folder, name), join(uploads, name)].find(plainFile);
       if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
       return reply
         .header('content-type', pictureTypes[match[1]!.toLowerCase()] ?? 'application/octet-stream')
         .header('cache-control', 'public, max-age=86400')
+        // Opened on its own, a picture runs nothing.
+        .header('content-security-policy', "default-src 'none'; sandbox")
         .send(createReadStream(file));
     });
   }
 
-  const root = resolve(context.settings.staticDir);
-  if (!existsSync(join(root, 'index.html'))) {
+  const given = resolve(context.settings.staticDir);
+  if (!existsSync(join(given, 'index.html'))) {
     app.log.warn(`no está la app construida en ${context.settings.staticDir}; se sirve una página de aviso`);
     app.get('/', (_request, reply) =>
       sendPage(
@@ -67,10 +91,15 @@ export async function siteRoutes(app: FastifyInstance, context: Context, uploads
     );
     return;
   }
+  const root = realpathSync(given);
   await app.register(fastifyStatic, {
     root,
     index: ['index.html'],
     wildcard: true,
+    list: false,
+    dotfiles: 'ignore',
+    // A link inside the built app that leads out of it is not followed.
+    allowedPath: (path) => staysInside(root, path),
     setHeaders(res, path) {
       if (path.endsWith('.html')) {
         res.header('content-security-policy', policy);

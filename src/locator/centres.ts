@@ -115,8 +115,26 @@ export function infoBlock(details: CentreDetails, routeLink?: string): string {
   return `<div class="info-centro"><strong>${escapeHtml(details.nombre)}</strong><div class="info-linea">${escapeHtml(details.direccion)}</div><div class="info-linea">${escapeHtml(details.cp)} ${escapeHtml(details.localidad)}</div><div class="info-linea">${escapeHtml(details.provincia)}</div><div class="info-linea">${escapeHtml(details.telefono)}</div>${route}</div>`;
 }
 
-/** A list item's content: heading, then address, telephone and web lines. */
+/**
+ * A list item's content: heading, then the address, telephone and web lines. The lines are
+ * broken by the paragraph's own white-space rule rather than `<br>` elements, which keeps a
+ * long list at two elements per item.
+ */
 export function itemMarkup(centre: Centre, heading: string): string {
+  const [address, phone, web] = itemLines(centre);
+  return `<h3 class="centro-nombre">${escapeHtml(heading)}</h3><p class="centro-datos">${escapeHtml(address)}\n${escapeHtml(phone)}\n${escapeHtml(web)}</p>`;
+}
+
+function itemLines(centre: Centre): [string, string, string] {
   const d = detailsOf(centre);
-  return `<div class="centro" role="button" tabindex="0"><h3 class="centro-nombre">${escapeHtml(heading)}</h3><p class="centro-datos">${escapeHtml(d.direccion)}, ${escapeHtml(d.cp)} ${escapeHtml(d.localidad)}, ${escapeHtml(d.provincia)}<br>Teléfono: ${escapeHtml(d.telefono)}<br>${escapeHtml(asText(centre.web))}</p></div>`;
+  return [
+    `${d.direccion}, ${d.cp} ${d.localidad}, ${d.provincia}`,
+    `Teléfono: ${d.telefono}`,
+    asText(centre.web),
+  ];
+}
+
+/** The item's whole text as the search reads it, lower-cased: heading and lines run together. */
+export function searchText(centre: Centre, heading: string): string {
+  return (heading + itemLines(centre).join('')).toLowerCase();
 }

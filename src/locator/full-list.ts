@@ -12,6 +12,7 @@ import {
   infoBlock,
   itemMarkup,
   parsePosition,
+  searchText,
 } from './centres.ts';
 import { fade } from './fade.ts';
 import { el, type LocatorScreen, locator, selectedType } from './locator-state.ts';
@@ -47,11 +48,13 @@ export function jsonLocalizacion(data: unknown): void {
   if (!screen || !list) return;
   const centres = Array.isArray(data) ? (data as Centre[]) : [];
   const details = new Map<string, CentreDetails>();
+  const texts = new Map<string, string>();
   const rows: string[] = [];
   for (const centre of centres) {
     const id = asText(centre.id);
     const info = detailsOf(centre);
     details.set(id, info);
+    texts.set(id, searchText(centre, info.nombre));
     const position = parsePosition(centre.localizacion);
     if (position) {
       screen.map.addMarker({
@@ -61,7 +64,7 @@ export function jsonLocalizacion(data: unknown): void {
         onTap: () => screen.map.openInfo(id, infoBlock(info)),
       });
     }
-    rows.push(`<li data-id="${escapeHtml(id)}">${itemMarkup(centre, info.nombre)}</li>`);
+    rows.push(`<li class="centro-item" data-id="${escapeHtml(id)}" tabindex="0">${itemMarkup(centre, info.nombre)}</li>`);
   }
   // One tap listener for the whole list: each item calls centrarMapa with its own centre.
   list.onclick = (event) => {
@@ -70,6 +73,8 @@ export function jsonLocalizacion(data: unknown): void {
     if (id !== undefined && d)
       centrarMapa(id, d.nombre, d.direccion, d.cp, d.localidad, d.provincia, d.telefono);
   };
+  list.onkeydown = activateOnKey;
+  screen.texts = texts;
   screen.map.setView({ lat: 40.443812, lng: -3.710838 }, 6);
   fillInChunks(screen, list, rows);
   hideLoading();
@@ -87,14 +92,14 @@ function fillInChunks(screen: LocatorScreen, list: HTMLElement, rows: string[]):
   cancelAnimationFrame(screen.pendingFrame);
   let next = Math.min(FIRST_ROWS, rows.length);
   list.innerHTML = rows.slice(0, next).join('');
-  const done = () => {
+  const done = (search: boolean) => {
     screen.finishList = undefined;
     screen.list.refresh();
     // A search text still in the field applies to the new items and markers at once.
-    if ((el<HTMLInputElement>('buscar-centros')?.value ?? '') !== '') screen.list.filter();
+    if (search && (el<HTMLInputElement>('buscar-centros')?.value ?? '') !== '') screen.list.filter();
   };
   if (next >= rows.length) {
-    done();
+    done(true);
     return;
   }
   screen.list.refresh();
@@ -102,14 +107,24 @@ function fillInChunks(screen: LocatorScreen, list: HTMLElement, rows: string[]):
     const end = all ? rows.length : Math.min(next + CHUNK_ROWS, rows.length);
     list.insertAdjacentHTML('beforeend', rows.slice(next, end).join(''));
     next = end;
-    if (next >= rows.length) done();
+    if (next >= rows.length) done(!all);
     else screen.pendingFrame = requestAnimationFrame(() => step(false));
   };
+  // Called by the search field's events ahead of the list view's own filtering pass.
   screen.finishList = () => {
     cancelAnimationFrame(screen.pendingFrame);
     step(true);
   };
   screen.pendingFrame = requestAnimationFrame(() => step(false));
+}
+
+/** Enter or Space on a focused item acts as a tap on it. */
+export function activateOnKey(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  const item = (event.target as Element).closest<HTMLElement>('li[data-id]');
+  if (!item) return;
+  event.preventDefault();
+  item.click();
 }
 
 /** Brings a centre's marker into view with its info window. */
@@ -144,8 +159,9 @@ export function mostrarTodosMarkers(): void {
 
 /** The search rule: an item stays when its lower-cased text holds the search; its marker follows. */
 export function searchRule(text: string, search: string, item: HTMLElement): boolean {
-  const hide = !text.toLowerCase().includes(search);
   const id = item.dataset.id;
+  const whole = (id === undefined ? undefined : locator()?.texts.get(id)) ?? text.toLowerCase();
+  const hide = !whole.includes(search);
   if (id !== undefined) {
     if (hide) ocultarMarker(id);
     else mostrarMarker(id);

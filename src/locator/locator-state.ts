@@ -10,8 +10,10 @@ export interface LocatorScreen {
   latest: number;
   /** Frame that adds the next chunk of a long list. */
   pendingFrame: number;
-  /** Adds the rest of a list still being written, at once. */
+  /** Adds the rest of a list still being written, at once (without filtering it). */
   finishList?: () => void;
+  /** Lower-cased whole text of each item of `listado_centros`, by centre id, for the search. */
+  texts: Map<string, string>;
 }
 
 let current: LocatorScreen | undefined;

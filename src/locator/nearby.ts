@@ -17,7 +17,9 @@ import {
   plainDecimal,
   routeDestination,
   routeUrl,
+  searchText,
 } from './centres.ts';
+import { activateOnKey } from './full-list.ts';
 import { el, locator, selectedType } from './locator-state.ts';
 
 /** Asks the device where it is and lists the centres of the selected type nearest to it. */
@@ -71,6 +73,7 @@ export function jsonLocalizacionCercana(data: unknown): void {
   const posicion = answer.posicion;
   const centres = Array.isArray(answer.datos) ? (answer.datos as Centre[]) : [];
   const items: HTMLLIElement[] = [];
+  const texts = new Map<string, string>();
   for (const centre of centres) {
     const id = asText(centre.id);
     const details = detailsOf(centre);
@@ -83,9 +86,13 @@ export function jsonLocalizacionCercana(data: unknown): void {
         onTap: () => screen.map.openInfo(id, nearbyInfo(centre, posicion)),
       });
     }
+    const heading = `${distanceText(centre.distancia)} KM - ${details.nombre}`;
+    texts.set(id, searchText(centre, heading));
     const item = document.createElement('li');
+    item.className = 'centro-item';
     item.dataset.id = id;
-    item.innerHTML = itemMarkup(centre, `${distanceText(centre.distancia)} KM - ${details.nombre}`);
+    item.tabIndex = 0;
+    item.innerHTML = itemMarkup(centre, heading);
     item.addEventListener('click', () =>
       centrarMapaCercano(
         id,
@@ -103,6 +110,7 @@ export function jsonLocalizacionCercana(data: unknown): void {
   el('listado_mapa2')?.removeAttribute('hidden');
   el('listado_mapa1')?.setAttribute('hidden', '');
   nearby.replaceChildren(...items);
+  nearby.onkeydown = activateOnKey;
   screen.nearbyList.refresh();
   hideLoading();
   const bar = document.querySelector<HTMLElement>('#left-localizacion .ui-navbar');
@@ -112,6 +120,7 @@ export function jsonLocalizacionCercana(data: unknown): void {
   cancelAnimationFrame(screen.pendingFrame);
   screen.finishList = undefined;
   full.onclick = null;
+  screen.texts = texts;
   full.replaceChildren(...items.map((item) => cloneItem(item, centres, posicion)));
   screen.list.refresh();
 }

@@ -61,18 +61,22 @@ function setup(): void {
   const nearby = el('listado_centros2');
   const search = el<HTMLInputElement>('buscar-centros');
   if (!canvas || !list || !nearby) return;
+  // Ahead of the list view's own listeners: a search first finishes a list still being written,
+  // so it examines every centre.
+  for (const type of ['keyup', 'change', 'input'])
+    search?.addEventListener(type, () => locator()?.finishList?.());
   setLocator({
     map: createMapView(canvas, { lat: 39.56833, lng: 2.630108 }, 8),
     list: new ListView(list, {
       input: search,
       filter: searchRule,
       autodividers: true,
-      beforeFilter: () => locator()?.finishList?.(),
       afterFilter: afterSearch,
     }),
     nearbyList: new ListView(nearby),
     latest: 0,
     pendingFrame: 0,
+    texts: new Map(),
   });
   cargarMapa();
   for (const button of document.querySelectorAll('.botonOcultarListadoLoc')) {
