@@ -203,6 +203,44 @@ describe('ovulation calculator', () => {
     );
     await app.close();
   });
+
+  it('returns to its defaults on every entry, and the answers of the test are gone when it is entered again', async () => {
+    const app = await open('pensando-en-concebir', { now: '2014-01-09T10:00:00+01:00' });
+    const { page } = app;
+    const enter = async (address: string) => {
+      await page.evaluate((a) => (window as unknown as { irA(address: string): void }).irA(a), address);
+      await page.locator(`.ui-page[data-screen="${address}"]`).waitFor({ state: 'attached' });
+    };
+    const calculate = async () => {
+      await page.locator('#calcularOvulacion').click();
+      await page.locator('#popupCalculadora').waitFor();
+      const text = await page.locator('#resultado').textContent();
+      await page.keyboard.press('Escape');
+      return text;
+    };
+    await headingOf(sections(page).nth(1)).locator('button').click();
+    // A period that began last year, through the previous-year option.
+    await page.locator('#select-choice-day').selectOption('25');
+    await page.locator('#select-choice-month').selectOption('12');
+    await page.locator('#select-choice-year').selectOption('2013');
+    expect(await calculate()).toBe('Entre el 6 de enero de 2014 y el 8 de enero de 2014');
+
+    await enter('test-fertilidad');
+    for (const id of ['reco_7-1', 'reco_8-1', 'reco_1-1']) await page.locator(`label[for="${id}"]`).click();
+    await enter('pensando-en-concebir');
+    await headingOf(sections(page).nth(1)).locator('button').click();
+    const value = (id: string) => page.locator(`#${id}`).inputValue();
+    expect(
+      await Promise.all(['day', 'month', 'year', 'numdias'].map((k) => value(`select-choice-${k}`))),
+    ).toEqual(['15', '01', '2014', '28']);
+    expect(await page.locator('#select-choice-year option').allTextContents()).toEqual(['2013', '2014']);
+    expect(await calculate()).toBe('Entre el 27 de enero de 2014 y el 29 de enero de 2014');
+
+    await enter('test-fertilidad');
+    expect(await page.locator('input[name^="reco_"]:checked').count()).toBe(0);
+    expect(await page.locator('#resto_preguntas').isVisible()).toBe(false);
+    await app.close();
+  });
 });
 
 describe('fertility profile test', () => {

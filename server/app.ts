@@ -1,3 +1,4 @@
+import { createHmac, randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
@@ -166,8 +167,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       methods: ['GET'],
     });
   }
+  // Counted by a keyed hash of the client's address: not even the process's memory keeps the address.
+  const addressKey = randomBytes(32);
   await app.register(fastifyRateLimit, {
     global: false,
+    keyGenerator: (request) => createHmac('sha256', addressKey).update(request.ip).digest('base64url'),
     errorResponseBuilder: () => Object.assign(new Error('demasiadas peticiones'), { statusCode: 429 }),
   });
 

@@ -137,6 +137,8 @@ export interface StartOptions {
   logStream?: Writable;
   storePlugins?: KyselyPlugin[];
   seed?: boolean;
+  /** How often the running app deletes what has outlived its time, in ms. */
+  purgeEveryMs?: number;
 }
 
 let counter = 0;
@@ -187,6 +189,7 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
       storePlugins: options.storePlugins,
       logStream: options.logStream,
       uploadsDir: join(dir, 'uploads'),
+      purgeEveryMs: options.purgeEveryMs,
     });
   } catch (error) {
     await dropSchema();
