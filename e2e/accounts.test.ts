@@ -136,6 +136,13 @@ describe('sign-in screen forms', () => {
     );
     expect(registrations).toEqual([]);
     await page.click('#error_login .close_error');
+    // A blank after the address is refused too: the field must not trim it away.
+    await page.fill('#registro-clave2', 'secreta1');
+    await page.fill('#registro-email', 'ana@nidalia.es ');
+    await page.click('#registro-send');
+    await page.locator('#error_login').waitFor();
+    expect(registrations).toEqual([]);
+    await page.click('#error_login .close_error');
 
     await page.click('#registro_calendario .enlace-legal');
     await page.click('#registro_calendario .social[data-red="twitter"]');

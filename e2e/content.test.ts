@@ -457,6 +457,8 @@ describe('consultation form', () => {
   it.each([
     ['', '', 'Comprueba tu dirección de e-mail'],
     ['ana@example', 'Hola', 'Comprueba tu dirección de e-mail'],
+    [' ana@example.com', 'Hola', 'Comprueba tu dirección de e-mail'],
+    ['ana@example.com ', 'Hola', 'Comprueba tu dirección de e-mail'],
     ['ana@example.com', '', 'Escribe tu consulta'],
   ])('e-mail %j and text %j give "%s"', async (email, text, message) => {
     const app = await openForm();

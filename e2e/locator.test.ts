@@ -140,6 +140,9 @@ describe('centre map and list', () => {
       ['11001', ['C', '#2'], 1],
       ['444', ['C', '#3'], 1],
       ['teléfono', ['C', '#1', '#2', '#3'], 3],
+      // The item's text runs its heading and lines together.
+      ['alamedacalle', ['C', '#1'], 1],
+      ['madridteléfono: 915', ['C', '#1'], 1],
       ['madridx', [], 0],
       ['madrid', ['C', '#1'], 1],
       ['', ['C', '#1', '#2', '#3'], 3],
@@ -153,6 +156,60 @@ describe('centre map and list', () => {
         .poll(() => page.locator('#no-results').isVisible(), { timeout: 2000 })
         .toBe(items.length === 0);
     }
+    await close();
+  });
+
+  it('a search over a long list still being written examines every centre', async () => {
+    const { page, close } = await openLocator('tablet');
+    const seen = await page.evaluate(() => {
+      const many = Array.from({ length: 700 }, (_, i) => ({
+        id: i + 1,
+        nombre: `${i % 2 ? 'Norte' : 'Sur'} ${i + 1}`,
+        direccion: 'Calle 1',
+        cp: String(10000 + i),
+        localidad: i % 7 === 0 ? 'Lugo' : 'Soria',
+        provincia: 'X',
+        telefono: '900',
+        web: '',
+        tipo: 1,
+        num_entradas: 1,
+        localizacion: `40.${i},-3.${i}`,
+      }));
+      const w = window as unknown as {
+        jsonLocalizacion(d: unknown): void;
+        nidaliaMapa(): { shownMarkerIds(): string[] };
+      };
+      w.jsonLocalizacion(many);
+      const field = document.getElementById('buscar-centros') as HTMLInputElement;
+      field.value = 'lugo';
+      field.dispatchEvent(new KeyboardEvent('keyup'));
+      const items = [...document.querySelectorAll<HTMLElement>('#listado_centros > li[data-id]')];
+      return {
+        items: items.length,
+        shown: items.filter((li) => !li.hidden).map((li) => Number(li.dataset.id)),
+        markers: w.nidaliaMapa().shownMarkerIds().length,
+      };
+    });
+    const lugo = Array.from({ length: 100 }, (_, k) => 7 * k + 1);
+    expect(seen).toEqual({ items: 700, shown: lugo, markers: 100 });
+    // Clearing shows the first screenful at once and every item and divider soon after.
+    await page.locator('#buscar-centros').fill('');
+    await page.locator('#buscar-centros').dispatchEvent('keyup');
+    expect(await visibleMarkers(page)).toBe(700);
+    expect(await page.locator('#listado_centros > li[data-id="1"]').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#listado_centros > li[hidden]').count()).toBe(0);
+    expect(await page.locator('#listado_centros > li').count()).toBe(1400);
+    await close();
+  });
+
+  it('Enter on a focused item acts as a tap on it', async () => {
+    const { page, close } = await openLocator('tablet');
+    await page.locator('#listado_centros li[data-id="3"]').focus();
+    await page.keyboard.press('Enter');
+    expect(await mapState(page)).toEqual({ zoom: 14, center: { lat: 39.4699, lng: -0.3763 } });
+    expect((await page.locator('.leaflet-popup-content').innerText()).split('\n')[0]).toBe(
+      'Clínica Mediterráneo',
+    );
     await close();
   });
 

@@ -177,6 +177,30 @@ describe.each(stores)('personal calendars on %s', (kind) => {
     });
 
     it.each([
+      ['change', 'setCitaFertilidad.php'],
+      ['delete', 'delCitaFertilidad.php'],
+    ] as const)('cannot %s B’s entry by naming it with a cycle of A’s own', async (_label, endpoint) => {
+      const own = await t.call(
+        'setCalendarioFertilidad.php',
+        { cal: 0, id: a.id, inicio: '2016-01-01', duracion: 28, nombre: 'Propio' },
+        as(a),
+      );
+      const cal = (own.data as Cycle[]).find((c) => c.nombre === 'Propio')!.id;
+      const bPlan = (await t.call('getCitaFertilidad.php', { id: b.id, cal: bCycle }, as(b))).data as Entry[];
+      const bEntry = bPlan[1]!;
+      const values =
+        endpoint === 'setCitaFertilidad.php'
+          ? { cita: bEntry.id, cal, id: a.id, dia: 1, hora: '11:00', tipo: 'Otros', nota: 'cambiada' }
+          : { cita: bEntry.id, cal, id: a.id };
+      const answer = await t.call(endpoint, values as never, as(a));
+      expect(answer.status).toBe(200);
+      expect((answer.data as Entry[]).slice(1)).toEqual([]);
+      const after = (await t.call('getCitaFertilidad.php', { id: b.id, cal: bCycle }, as(b))).data as Entry[];
+      expect(after).toEqual(bPlan);
+      await t.call('delCalendarioFertilidad.php', { cal, id: a.id }, as(a));
+    });
+
+    it.each([
       [
         'rename',
         'setCalendarioFertilidad.php',

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EndpointName, EndpointValues } from '../src/service/endpoints.ts';
+import type { EndpointName } from '../src/service/endpoints.ts';
 import { type Answer, DEMO, snapshot, startApp, stores, type TestApp } from './test/harness.ts';
 
 const result = (data: unknown) => (data as { resultado: number }).resultado;
@@ -59,7 +59,12 @@ describe.each(stores)('sessions and password links on %s', (kind) => {
     const user = await t.register(email, 'clave-de-antes');
     const count = (await outbox(t)).length;
     await t.call('recordarClave.php', { email });
-    const mail = (await eventually(() => outbox(t), (m) => m.length > count)).at(-1)!;
+    const mail = (
+      await eventually(
+        () => outbox(t),
+        (m) => m.length > count,
+      )
+    ).at(-1)!;
     const token = /token=([\w-]+)/.exec(mail.texto)![1]!;
     const post = (clave: string) =>
       t.app.inject({
@@ -127,7 +132,7 @@ describe('rate limits', () => {
   });
   afterAll(() => t.close());
 
-  const cases: Array<[EndpointName, () => EndpointValues<EndpointName>]> = [
+  const cases: Array<[EndpointName, () => Record<string, string>]> = [
     [
       'setUser.php',
       () => ({ nombre: 'Ana', apellidos: 'Límite', email: freshEmail('limite'), clave: 'clave-limite-1' }),
@@ -138,15 +143,13 @@ describe('rate limits', () => {
   ];
 
   it.each(cases)('%s answers 429 past its limit, as text, keeping nothing', async (endpoint, values) => {
-    // The two submission forms share one limit: each test starts from its own client address.
-    const headers = { 'x-forwarded-for': '' };
+    // Each case comes from its own client address.
     const from = `10.0.0.${cases.findIndex(([name]) => name === endpoint) + 1}`;
     const send = () =>
       t.app.inject({
         method: 'GET',
-        url: `/ws/${endpoint}?${new URLSearchParams(values() as Record<string, string>).toString()}`,
+        url: `/ws/${endpoint}?${new URLSearchParams(values()).toString()}`,
         remoteAddress: from,
-        headers,
       });
     expect((await send()).statusCode).toBe(200);
     expect((await send()).statusCode).toBe(200);
@@ -341,11 +344,95 @@ describe.each(stores)('kept data on %s', (kind) => {
       );
       expect(left).toEqual({ sesion: [], clave_nueva: [], consulta: [{ texto: 'nueva' }], testimonio: [] });
       // The signed-in user's own session is untouched.
-      expect((await t.call('getCalendarioFertilidad.php', { id: user.id }, { cookie: user.cookie })).status).toBe(
-        200,
-      );
+      expect(
+        (await t.call('getCalendarioFertilidad.php', { id: user.id }, { cookie: user.cookie })).status,
+      ).toBe(200);
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('the legal pages', () => {
+  let pages: Record<string, string>;
+  beforeAll(async () => {
+    const t = await startApp('sqlite', { seed: false, env: { STAFF_EMAIL: 'privacidad@nidalia.example' } });
+    try {
+      pages = {};
+      for (const name of ['aviso_legal_app.html', 'aviso_legal_app_t.html'])
+        pages[name] = (await t.app.inject({ method: 'GET', url: `/${name}` })).body;
+    } finally {
+      await t.close();
+    }
+  });
+
+  // What the service does, and the words that say it.
+  it.each([
+    ['aviso_legal_app.html', 'the contact address', /privacidad@nidalia\.example/],
+    ['aviso_legal_app.html', 'passwords kept only as an Argon2id hash', /Argon2id/],
+    ['aviso_legal_app.html', 'a password link valid one hour, once', /una hora y una sola vez/],
+    [
+      'aviso_legal_app.html',
+      'sessions of at most a year, ended by signing out',
+      /Un año como máximo; se borra al cerrar la sesión/,
+    ],
+    ['aviso_legal_app.html', 'the social network id kept', /identificador que esa red nos da/],
+    ['aviso_legal_app.html', 'the social sign-in cookie of ten minutes', /Diez minutos como máximo/],
+    ['aviso_legal_app.html', 'consultations kept a year', /Consultas[^<]*<\/td><td>[^<]*<\/td><td>Un año/],
+    [
+      'aviso_legal_app.html',
+      'cycles and their notes deleted from the app',
+      /borrar en cualquier momento tus ciclos y sus anotaciones desde la propia app/,
+    ],
+    [
+      'aviso_legal_app.html',
+      'pregnancy appointments deleted on request only',
+      /citas del calendario de embarazo no se pueden borrar desde la app/,
+    ],
+    ['aviso_legal_app.html', 'how to delete the whole account', /«Borrar mi cuenta»/],
+    [
+      'aviso_legal_app.html',
+      'no address, password or e-mail in the logs',
+      /nunca tu contraseña, tu e-mail, tu dirección IP/,
+    ],
+    [
+      'aviso_legal_app_t.html',
+      'testimonials unpublished deleted within a year',
+      /no se publican se borran en el plazo de un año/,
+    ],
+    ['aviso_legal_app_t.html', 'consultations deleted a year after', /un año después de recibirla/],
+  ])('%s tells %s', (page, _fact, words) => {
+    expect(pages[page]).toMatch(words);
+  });
+
+  it('never promises deleting pregnancy appointments from the app, which has no way to', () => {
+    expect(pages['aviso_legal_app.html']).not.toMatch(
+      /(anotaciones y citas|citas)[^.]{0,40}desde la propia app/,
+    );
+  });
+});
+
+describe('odd cookies', () => {
+  let t: TestApp;
+  let user: { id: number; cookie: string };
+  beforeAll(async () => {
+    t = await startApp('sqlite', { seed: false });
+    user = await t.register('galleta@example.es');
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    'nidalia_sesion=%E0%A4%A',
+    `nidalia_sesion=${'x'.repeat(4000)}`,
+    'nidalia_sesion=',
+    'nidalia_sesion',
+    '=;=;;',
+    'nidalia_sesion="\\u0000"',
+    'nidalia_sesion=a; nidalia_sesion=b',
+  ])('%s is no session: 403, never a failure', async (cookie) => {
+    const answer = await t.call('getCalendarioFertilidad.php', { id: user.id }, { cookie });
+    expect(answer.status).toBe(403);
+    expect((await t.raw('/ws/logout.php', { cookie })).status).toBe(200);
+    expect((await t.call('getUser.php', { email: 'a@b.es', clave: 'x' }, { cookie })).status).toBe(200);
   });
 });

@@ -65,6 +65,10 @@ export const cases: BenchCase[] = [
             `const f = document.getElementById('buscar-centros'); f.value = ''; f.dispatchEvent(new KeyboardEvent('keyup'));`,
           ),
         );
+        // Items beyond the first screenful come back after the paint; the next key starts from
+        // the whole list shown again.
+        await page.waitForFunction(() => document.querySelector('#listado_centros > li[hidden]') === null);
+        await page.waitForTimeout(200);
       }
       await close();
       return [

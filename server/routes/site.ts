@@ -70,12 +70,14 @@ export async function siteRoutes(app: FastifyInstance, context: Context, uploads
       if (!match) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
       const file = [join(uploads, folder, name), join(uploads, name)].find(plainFile);
       if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
-      return reply
-        .header('content-type', pictureTypes[match[1]!.toLowerCase()] ?? 'application/octet-stream')
-        .header('cache-control', 'public, max-age=86400')
-        // Opened on its own, a picture runs nothing.
-        .header('content-security-policy', "default-src 'none'; sandbox")
-        .send(createReadStream(file));
+      return (
+        reply
+          .header('content-type', pictureTypes[match[1]!.toLowerCase()] ?? 'application/octet-stream')
+          .header('cache-control', 'public, max-age=86400')
+          // Opened on its own, a picture runs nothing.
+          .header('content-security-policy', "default-src 'none'; sandbox")
+          .send(createReadStream(file))
+      );
     });
   }
 

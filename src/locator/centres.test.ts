@@ -15,8 +15,8 @@ describe('marker icon', () => {
 });
 
 describe('distance text', () => {
-  // biome-ignore lint/suspicious/noApproximativeNumericConstant: a distance, not π
   it.each([
+    // biome-ignore lint/suspicious/noApproximativeNumericConstant: a distance, not π
     [3.14159, '3,14'],
     [12, '12,00'],
     [0.125, '0,13'],

@@ -64,7 +64,9 @@ export function jsonLocalizacion(data: unknown): void {
         onTap: () => screen.map.openInfo(id, infoBlock(info)),
       });
     }
-    rows.push(`<li class="centro-item" data-id="${escapeHtml(id)}" tabindex="0">${itemMarkup(centre, info.nombre)}</li>`);
+    rows.push(
+      `<li class="centro-item" data-id="${escapeHtml(id)}" tabindex="0">${itemMarkup(centre, info.nombre)}</li>`,
+    );
   }
   // One tap listener for the whole list: each item calls centrarMapa with its own centre.
   list.onclick = (event) => {
@@ -80,7 +82,8 @@ export function jsonLocalizacion(data: unknown): void {
   hideLoading();
 }
 
-const FIRST_ROWS = 40;
+/** Rows written (or shown again by a search) at once; the rest follow after the paint. */
+export const FIRST_ROWS = 40;
 const CHUNK_ROWS = 300;
 
 /**

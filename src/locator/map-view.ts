@@ -99,8 +99,13 @@ export function createMapView(element: HTMLElement, center: Position, zoom: numb
       }
     },
     showAllMarkers() {
-      for (const marker of layer.all()) marker.shown = true;
-      layer.schedule();
+      // Clearing the search calls this after the rule has already shown every marker.
+      let changed = false;
+      for (const marker of layer.all()) {
+        if (!marker.shown) changed = true;
+        marker.shown = true;
+      }
+      if (changed) layer.schedule();
     },
     isMarkerShown: (id) => layer.get(id)?.shown ?? false,
     markerIds: () => [...layer.all()].map((m) => m.id),

@@ -4,6 +4,7 @@ import type { ScreenModule } from '../app/screen-registry.ts';
 import { ListView } from '../toolkit/listview.ts';
 import { bindNavbar } from '../toolkit/navbar.ts';
 import {
+  FIRST_ROWS,
   afterSearch,
   cargarMapa,
   centrarMapa,
@@ -71,6 +72,9 @@ function setup(): void {
       input: search,
       filter: searchRule,
       autodividers: true,
+      // Shortening or clearing the search over thousands of centres: the first screenful shows
+      // in the key's own frame, the rest right after it.
+      revealBatch: FIRST_ROWS,
       afterFilter: afterSearch,
     }),
     nearbyList: new ListView(nearby),

@@ -3,6 +3,10 @@ import { popupMarkup } from '../../toolkit/popup.ts';
 
 export const LEGAL_PAGE = 'aviso_legal_app.html';
 
+// Text fields, not type="email": the browser would trim the address before the pattern sees
+// it, so " ana@nidalia.es" would pass and a field of blanks would read as empty.
+const EMAIL_FIELD = ' autocomplete="email" inputmode="email" spellcheck="false" autocapitalize="off"';
+
 function field(id: string, label: string, type = 'text', extra = ''): string {
   const placeholder = label.replace(/:$/, '');
   return `<div class="ui-field"><label for="${id}">${label}</label><input type="${type}" id="${id}" name="${id}" placeholder="${placeholder}"${extra}></div>`;
@@ -15,7 +19,7 @@ function social(small: boolean, words: string): string {
 
 const loginForm = `<form id="login_calendario" class="form-acceso" novalidate>
 <h2>Usuario registrado</h2>
-${field('login-email', 'E-mail:', 'email', ' autocomplete="email" inputmode="email"')}
+${field('login-email', 'E-mail:', 'text', EMAIL_FIELD)}
 ${field('login-clave', 'Contraseña:', 'password', ' autocomplete="current-password"')}
 <button type="submit" id="login-send" class="ui-btn-primary">Entrar</button>
 <button type="button" class="swap-olvido ui-btn-link">¿Has olvidado tu contraseña?</button>
@@ -27,7 +31,7 @@ const registroForm = `<form id="registro_calendario" class="form-acceso" novalid
 <h2>Nuevo usuario</h2>
 ${field('registro-nombre', 'Nombre:', 'text', ' autocomplete="given-name"')}
 ${field('registro-apellidos', 'Apellidos:', 'text', ' autocomplete="family-name"')}
-${field('registro-email', 'E-mail:', 'email', ' autocomplete="email" inputmode="email"')}
+${field('registro-email', 'E-mail:', 'text', EMAIL_FIELD)}
 ${field('registro-clave', 'Contraseña:', 'password', ' autocomplete="new-password"')}
 ${field('registro-clave2', 'Repite la Contraseña:', 'password', ' autocomplete="new-password"')}
 <button type="submit" id="registro-send" class="ui-btn-primary">Enviar</button>
@@ -39,7 +43,7 @@ ${social(true, 'Accede con:')}
 const olvidoForm = `<form id="olvido_calendario" class="form-acceso" novalidate hidden>
 <h2>¿Has olvidado tu contraseña?</h2>
 <p>Si ha olvidado su contraseña, introduzca aquí su dirección de correo electrónico y se le enviará un email recordandole la contraseña que proporciono al registrarse.</p>
-<div class="ui-field"><input type="email" id="olvido-email" name="olvido-email" placeholder="E-mail" aria-label="E-mail" autocomplete="email" inputmode="email"></div>
+<div class="ui-field"><input type="text" id="olvido-email" name="olvido-email" placeholder="E-mail" aria-label="E-mail"${EMAIL_FIELD}></div>
 <div id="olvido-resultado" aria-live="polite"></div>
 <button type="submit" id="olvido-send" class="ui-btn-primary">Enviar</button>
 <button type="button" class="swap-olvido ui-btn-secondary">Volver</button>

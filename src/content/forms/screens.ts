@@ -49,6 +49,7 @@ ${legalLineMarkup()}
   },
 };
 
+// The e-mail is a text field: a type="email" field trims blanks that the pattern must refuse.
 export const consulta: ScreenModule = {
   markup: () =>
     contentPanes(
@@ -57,7 +58,7 @@ export const consulta: ScreenModule = {
 <h2 class="form-titulo">Formulario de envío de consultas:</h2>
 <p>Envíanos tus consultas rellenando el siguiente cuestionario. Tus dudas serán resueltas por un especialista.</p>
 <label for="consulta-email">E-mail:</label>
-<input type="email" id="consulta-email" name="email" autocomplete="email" inputmode="email" spellcheck="false" autocapitalize="off">
+<input type="text" id="consulta-email" name="email" autocomplete="email" inputmode="email" spellcheck="false" autocapitalize="off">
 <label for="consulta-texto">Tu consulta:</label>
 <textarea id="consulta-texto" name="texto"></textarea>
 <button type="button" id="consulta-send" class="ui-btn-primary form-enviar">Enviar</button>

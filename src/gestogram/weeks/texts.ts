@@ -22,7 +22,7 @@ export const info_textos: readonly string[] = [
   // 8
   'Los brazos y las piernas se alargan y asoman los dedos, todavía unidos por una membrana. Se forman los órganos principales y el embrión empieza a hacer pequeños movimientos.',
   // 9
-  'Termina el periodo embrionario y comienza el fetal. Tu bebé ya tiene forma humana, los párpados cubren sus ojos y sus órganos empiezan a funcionar poco a poco.',
+  'El periodo embrionario está a punto de terminar y pronto empezará el fetal. Tu bebé ya tiene forma humana, los párpados cubren sus ojos y sus órganos empiezan a funcionar poco a poco.',
   // 10
   'Los órganos vitales ya están formados y a partir de ahora sobre todo crecerán y madurarán. Aparecen las uñas y los riñones empiezan a producir orina.',
   // 11

@@ -2,6 +2,7 @@ import './wheel.css';
 import type { ScreenModule } from '../../app/screen-registry.ts';
 import { storage } from '../../platform/storage.ts';
 import { exposeGestograma } from '../globals.ts';
+import { ancho_ini, angulo_semana, angulo_semana0, fuente_ini } from './geometry.ts';
 import { wheelMarkup } from './markup.ts';
 import { createWheel } from './visit.ts';
 
@@ -14,15 +15,18 @@ export const screen: ScreenModule = {
       windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     });
     const { state } = wheel;
-    exposeGestograma(wheel.operations, {
-      wheelAngle: () => state.wheelAngle,
-      dragging: () => state.dragging,
-      angle: () => state.angle,
-      angleDifference: () => state.angleDifference,
-      wheelCentreX: () => state.wheelCentreX,
-      wheelCentreY: () => state.wheelCentreY,
-      numberOfDays: () => wheel.numberOfDays,
-    });
+    exposeGestograma(
+      { ...wheel.operations, angulo_semana0, angulo_semana, ancho_ini, fuente_ini },
+      {
+        wheelAngle: () => state.wheelAngle,
+        dragging: () => state.dragging,
+        angle: () => state.angle,
+        angleDifference: () => state.angleDifference,
+        wheelCentreX: () => state.wheelCentreX,
+        wheelCentreY: () => state.wheelCentreY,
+        numberOfDays: () => wheel.numberOfDays,
+      },
+    );
     wheel.start();
   },
 };

@@ -204,6 +204,14 @@ describe('week labels', () => {
     expect(s.menus()).toEqual(['1', 'Junio']);
     expect(s.writes).not.toHaveBeenCalled();
   });
+  it.each(['resizeGestograma', 'initSemanas'] as const)(
+    'keeps the week highlighted when %s builds the markers again',
+    (operation) => {
+      const s = enter({ hoy: common, stored: ['1', 'Junio'] });
+      s.wheel.operations[operation]();
+      expect([...s.page.querySelectorAll('.semana_sel')].map((e) => e.textContent)).toEqual(['2']);
+    },
+  );
 });
 
 describe('dragging the ring', () => {

@@ -120,6 +120,12 @@ export function createWheel(page: HTMLElement, env: WheelEnvironment) {
     selectFUR();
   }
 
+  /** Builds the markers; a week already shown keeps its highlighted label. */
+  function buildMarkers(side: number): void {
+    initSemanas(get('g_semanas'), side);
+    panel.rehighlight();
+  }
+
   function resizeGestograma(): void {
     const { width, height } = env.windowSize();
     const { lado, fuente } = medirRueda(width, height, get('right_gestograma').offsetWidth);
@@ -131,7 +137,7 @@ export function createWheel(page: HTMLElement, env: WheelEnvironment) {
     const corner = pageOffset(ring);
     state.wheelCentreX = Math.round(corner.left + ring.offsetWidth / 2);
     state.wheelCentreY = Math.round(corner.top + ring.offsetWidth / 2);
-    initSemanas(get('g_semanas'), lado);
+    buildMarkers(lado);
     selectInicial();
   }
 
@@ -187,7 +193,7 @@ export function createWheel(page: HTMLElement, env: WheelEnvironment) {
     drag,
     operations: {
       resizeGestograma,
-      initSemanas: () => initSemanas(get('g_semanas'), get('g_contenedor').offsetWidth),
+      initSemanas: () => buildMarkers(get('g_contenedor').offsetWidth),
       selectInicial,
       selectFUR,
       updateData,

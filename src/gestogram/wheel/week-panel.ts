@@ -5,6 +5,8 @@ import { info_textos } from '../weeks/texts.ts';
 export interface WeekPanel {
   /** Shows week `id` (1 to 40) or the birth notice, and highlights the week's label. */
   show(id: number): void;
+  /** Highlights the shown week's label again, after the markers were built anew. */
+  rehighlight(): void;
 }
 
 const NOTICE_PICTURE = `<div id="no-semana_foto"><img src="${FOTO_NO_SEMANA}" alt=""></div>`;
@@ -28,6 +30,9 @@ export function weekPanel(page: HTMLElement): WeekPanel {
   };
 
   return {
+    rehighlight() {
+      highlight(shown ? shown : null);
+    },
     show(id) {
       const week = semanaConInfo(id) ? id : 0;
       if (week === shown) return;
