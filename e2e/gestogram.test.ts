@@ -204,6 +204,10 @@ describe('gestogram strip', () => {
     expect(await menus(page)).toEqual(['1', 'Mayo']);
     // the wheel kept its own stored date: the strip writes nothing
     expect(await stored(page)).toEqual(['18', 'Mayo']);
+    // and the wheel's own operations and state are gone from the page
+    expect(await page.evaluate(() => ['updateData', 'wheelAngle'].filter((name) => name in window))).toEqual(
+      [],
+    );
     await app.close();
   });
 });

@@ -52,7 +52,7 @@ function locatorPanes(page: HTMLElement, { W, H, h }: Measure, rotation: boolean
     const listHeight = (H - h) * 0.6 - o;
     setHeight(list, listHeight);
     for (const view of views) setHeight(view, listHeight - c - t);
-    const full = rotation && page.querySelector('.full') !== null;
+    const full = rotation && map?.classList.contains('full') === true;
     setHeight(map, full ? H - h : (H - h) * 0.4);
   }
   return true;

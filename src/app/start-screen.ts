@@ -1,4 +1,6 @@
+import { collapseCollapsible } from '../toolkit/collapsible.ts';
 import { buildPage } from './frame.ts';
+import { NO_NETWORK } from './popups.ts';
 
 /** The start screen `index`: logo, endorsement seal and sponsor over the cover picture. */
 export function buildStartScreen(): HTMLElement {
@@ -14,4 +16,14 @@ export function buildStartScreen(): HTMLElement {
   );
   page.id = 'index';
   return page;
+}
+
+/**
+ * Brings the kept start page back to how it is entered: the menu's groups collapsed and the
+ * connection popup with its first text.
+ */
+export function resetStartScreen(page: HTMLElement): void {
+  for (const group of page.querySelectorAll<HTMLElement>('#popupPanel .ui-collapsible')) collapseCollapsible(group);
+  const message = page.querySelector('.popupErrConex .mensajeError');
+  if (message) message.textContent = NO_NETWORK;
 }

@@ -2,9 +2,9 @@ import { findTracker } from '../platform/analytics.ts';
 import { onDeviceReady } from '../platform/device-ready.ts';
 import { styleStatusBarLight } from '../platform/status-bar.ts';
 import {
-  addressFromHash,
-  changePage,
+  enterHashAddress,
   initPages,
+  type PageShowDetail,
   pageEvents,
   screenName,
   showStartPage,
@@ -15,7 +15,7 @@ import { startRouter } from './router.ts';
 import { loadScreen, loadedScreen, screenDefinition } from './screen-registry.ts';
 import { trackerId } from './settings.ts';
 import { run } from './state.ts';
-import { buildStartScreen } from './start-screen.ts';
+import { buildStartScreen, resetStartScreen } from './start-screen.ts';
 import { contentPanes } from './panes.ts';
 
 /** Builds a fresh page for an address from its screen's definition. */
@@ -30,8 +30,11 @@ async function buildScreen(address: string): Promise<HTMLElement> {
 
 /** Start-up: settings and state are module values; then router, sizing, start screen, device. */
 export function startApp(container: HTMLElement): void {
-  pageEvents.addEventListener('pageshow', () => {
+  const start = buildStartScreen();
+  pageEvents.addEventListener('pageshow', (event) => {
     run.screenGeneration++;
+    // The start page is kept while another is shown; it is entered again as if built anew.
+    if ((event as CustomEvent<PageShowDetail>).detail.page !== start) resetStartScreen(start);
   });
   startRouter({
     // The container's plugins may appear late, so the tracker is looked up at each report.
@@ -39,7 +42,7 @@ export function startApp(container: HTMLElement): void {
     runSetup: (name, context) => loadedScreen(name)?.setup?.(context),
   });
   installLayout();
-  initPages(container, buildStartScreen(), buildScreen);
+  initPages(container, start, buildScreen);
   showStartPage();
 
   onDeviceReady(() => {
@@ -47,8 +50,5 @@ export function startApp(container: HTMLElement): void {
     findTracker()?.start(trackerId);
   });
 
-  // A page loaded with an address in its hash goes there after the start screen, so a
-  // reload keeps the user's place.
-  const address = addressFromHash(window.location.hash);
-  if (address !== '') void changePage(address);
+  enterHashAddress();
 }

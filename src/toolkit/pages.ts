@@ -82,6 +82,30 @@ export function startPage(): HTMLElement {
   return required().start;
 }
 
+/** History entries of ours carry this state; an entry without it came from outside the app. */
+const OUR_ENTRY = { nidalia: true };
+
+function isOurEntry(entry: unknown): boolean {
+  return typeof entry === 'object' && entry !== null && (entry as { nidalia?: unknown }).nidalia === true;
+}
+
+/**
+ * Goes to the address in the location hash, if any, once the start page is shown, so a reload
+ * keeps the user's place. An entry that came from outside (a bookmark, a shared link) first
+ * gets the start page beneath it in the history, so going back returns to the start page
+ * instead of leaving the app; a reload of an entry of ours already has it.
+ */
+export function enterHashAddress(): void {
+  const address = addressFromHash(window.location.hash);
+  if (address === '') return;
+  if (!isOurEntry(history.state)) {
+    const here = window.location.href;
+    history.replaceState(OUR_ENTRY, '', window.location.pathname + window.location.search);
+    history.pushState(OUR_ENTRY, '', here);
+  }
+  void changePage(address);
+}
+
 export function addressFromHash(hash: string): string {
   const raw = hash.startsWith('#') ? hash.slice(1) : hash;
   try {
@@ -129,7 +153,9 @@ async function change(target: string | HTMLElement, transition: Transition, reco
   page.classList.remove('ui-page-slideup', 'ui-page-fade');
   page.classList.add(transition === 'slideup' ? 'ui-page-slideup' : 'ui-page-fade');
   // Only one page is in the document at a time, so element ids stay unique; the start page is
-  // detached and kept, every other page is dropped.
+  // detached and kept, every other page is dropped. Its open popups close first: a modal
+  // dialog taken out of the document keeps its `open` flag and would come back open.
+  for (const dialog of previous.querySelectorAll('dialog')) if (dialog.open) dialog.close();
   previous.remove();
   s.container.append(page);
   s.active = page;
@@ -138,7 +164,7 @@ async function change(target: string | HTMLElement, transition: Transition, reco
 
   if (record && addressFromHash(window.location.hash) !== address) {
     const url = address === '' ? window.location.pathname + window.location.search : `#${address}`;
-    history.pushState(null, '', url);
+    history.pushState(OUR_ENTRY, '', url);
   }
 
   pageEvents.dispatchEvent(new CustomEvent<PageShowDetail>('pageshow', { detail: { page } }));
