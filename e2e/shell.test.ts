@@ -93,11 +93,109 @@ describe('start screen and main menu', () => {
     await app.close();
   });
 
-  it('a reload keeps the screen in the address', async () => {
+  it('an address opened from outside has the start screen beneath it, after a reload too', async () => {
     const app = await openApp(browser(), { address: 'consejos-embarazo' });
-    await app.page.reload();
-    await app.page.locator('.ui-page[data-screen="consejos-embarazo"]').waitFor();
-    await app.page.goBack();
+    const { page } = app;
+    const start = page.locator('#index');
+    await page.goBack();
+    await start.waitFor({ state: 'attached' });
+    expect(new URL(page.url()).hash).toBe('');
+    await page.goForward();
+    await page.locator('.ui-page[data-screen="consejos-embarazo"]').waitFor();
+    await page.reload();
+    await page.locator('.ui-page[data-screen="consejos-embarazo"]').waitFor();
+    await page.goBack();
+    await start.waitFor({ state: 'attached' });
+    // One step back from the screen is the start screen; the app is still there.
+    expect(await page.locator('.ui-page').count()).toBe(1);
+    await app.close();
+  });
+
+  it('the start screen is entered again as at first: groups collapsed, popups closed, first text', async () => {
+    const app = await openApp(browser(), { connection: 'wifi' });
+    const { page } = app;
+    const start = page.locator('#index');
+    const popup = start.locator('.popupErrConex');
+    await page.locator('.ui-btn-menu').click();
+    await page.getByRole('button', { name: 'Fertilidad', exact: true }).click();
+    await page.getByRole('button', { name: 'Pensando en Concebir' }).click();
+    await page.locator('.ui-page[data-screen="pensando-en-concebir"]').waitFor();
+    await page.goBack();
+    await start.waitFor({ state: 'attached' });
+    expect(await start.locator('#popupPanel .ui-collapsible').first().getAttribute('data-collapsed')).toBe(
+      'true',
+    );
+    // A server failure shown on the start screen, left open while the user goes forward.
+    await page.evaluate(() => (window as unknown as { errorAjax(): void }).errorAjax());
+    expect(await popup.locator('.mensajeError').textContent()).toBe('No se pudo conectar con el servidor');
+    await page.goForward();
+    await page.locator('.ui-page[data-screen="pensando-en-concebir"]').waitFor();
+    await page.goBack();
+    await start.waitFor({ state: 'attached' });
+    expect(await popup.evaluate((d) => (d as HTMLDialogElement).open)).toBe(false);
+    expect(await popup.locator('.mensajeError').textContent()).toBe('No hay conexión de red');
+    await app.close();
+  });
+
+  it('the menu takes the focus, Escape closes it and gives the focus back to "Menú"', async () => {
+    const app = await openApp(browser(), { connection: 'wifi' });
+    const { page } = app;
+    await page.locator('.ui-btn-menu').click();
+    const menu = page.locator('#popupPanel');
+    await menu.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.closest('#popupPanel') !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await menu.isVisible()).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('ui-btn-menu'))).toBe(true);
+    await app.close();
+  });
+
+  it.each([
+    ['consejos-embarazo', true],
+    ['noticias', true],
+    ['consulta', false],
+    ['gestograma-movil', false],
+  ])('on %s the header stays at the top while the page scrolls: %s', async (address, fixed) => {
+    const app = await openApp(browser(), { address, connection: 'wifi' });
+    const { page } = app;
+    await page.evaluate(() => {
+      const spacer = document.createElement('div');
+      spacer.style.height = '3000px';
+      document.querySelector('.ui-content')?.append(spacer);
+      window.scrollTo(0, 400);
+    });
+    const top = await page.locator('.ui-header').evaluate((h) => h.getBoundingClientRect().top);
+    if (fixed) expect(top).toBe(0);
+    else expect(top).toBeLessThan(-300);
+    await app.close();
+  });
+
+  it('every named operation of the shell, and its run-wide state, can be reached on window', async () => {
+    const app = await openApp(browser(), { connection: 'wifi' });
+    const { page } = app;
+    const kinds = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      return [
+        'checkConnection',
+        'activarMenuConexion',
+        'irA',
+        'abrirNavegador',
+        'errorAjax',
+        'formatFechaCorta',
+        'getUser',
+        'setUser',
+        'comprobarLogin',
+        'toggleLogin',
+      ].map((name) => `${name}: ${typeof w[name]}`);
+    });
+    expect(kinds.filter((kind) => !kind.endsWith('function'))).toEqual([]);
+    await page.evaluate(() => (window as unknown as { irA(a: string): void }).irA('noticia?id=3'));
+    await page.locator('.ui-page[data-screen="noticia"]').waitFor();
+    const state = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      return [w.url_change, w.lastURL, w.calendario_url, w.cargarCitasOcupado, w.addTestimonioOcupado];
+    });
+    expect(state).toEqual(['noticia?id=3', 'noticia?id=3', '', 0, 0]);
     await app.close();
   });
 });
@@ -148,6 +246,24 @@ describe('pane sizing', () => {
       await app.close();
     }
   });
+
+  it.each([
+    [{ width: 800, height: 480 }, 438, 0.6 * 438 - 10],
+    [{ width: 1024, height: 768 }, 726, 726],
+  ])(
+    'turned to %j with the list hidden, the map pane is %d px and the list pane %d px',
+    async (size, map, list) => {
+      const app = await openApp(browser(), { size: { width: 480, height: 800 }, address: 'localizacion' });
+      const { page } = app;
+      const height = (id: string) =>
+        page.locator(id).evaluate((e) => Number.parseFloat((e as HTMLElement).style.height));
+      await page.locator('#botonOcultarListadoLoc1 button').click();
+      await page.setViewportSize(size);
+      await expect.poll(() => height('#right-localizacion')).toBeCloseTo(map, 5);
+      expect(await height('#left-localizacion')).toBeCloseTo(list, 5);
+      await app.close();
+    },
+  );
 });
 
 describe('in-app browser', () => {

@@ -8,24 +8,30 @@ async function fixture(page: Page, endpoint: string, callback: string, data: unk
   );
 }
 
-/** Median ms of `expression` (a call of an exposed operation) timed inside the page. */
-function timed(page: Page, expression: string, runs = 12): Promise<number[]> {
+/**
+ * Median ms of `expression` (a call of an exposed operation) timed inside the page; `before`, when
+ * given, runs ahead of each call outside the timing.
+ */
+function timed(page: Page, expression: string, runs = 12, before = ''): Promise<number[]> {
   return page.evaluate(
-    ({ source, n }) => {
+    ({ source, prepare, n }) => {
       const call = new Function(source) as () => void;
+      const setUp = new Function(prepare) as () => void;
       const times: number[] = [];
       for (let i = 0; i < n; i++) {
+        setUp();
         const start = performance.now();
         call();
         times.push(performance.now() - start);
       }
       return times;
     },
-    { source: expression, n: runs },
+    { source: expression, prepare: before, n: runs },
   );
 }
 
-function plan(days: number, entries: number): unknown[] {
+/** A plan answer; `edit` changes the notes of one entry, as an answer after an edit does. */
+function plan(days: number, entries: number, edit = -1): unknown[] {
   const cycle = { id: 1, nombre: 'Ciclo de prueba', inicio: '2013-03-20', fin: '2013-04-20', duracion: days };
   return [
     cycle,
@@ -35,7 +41,7 @@ function plan(days: number, entries: number): unknown[] {
       dia: (i % days) + 1,
       hora: `${String(8 + (i % 12)).padStart(2, '0')}:15`,
       tipo: ['Medicación', 'Prueba', 'Otros'][i % 3],
-      anotaciones: `Nota ${i} con <texto> & más`,
+      anotaciones: i === edit ? `Nota ${i} cambiada` : `Nota ${i} con <texto> & más`,
     })),
   ];
 }
@@ -71,8 +77,32 @@ export const cases: BenchCase[] = [
           (window as unknown as { irA(a: string): void }).irA('calendario-fertilidad-citas?id=1'),
         );
         await page.locator('#lista-calendarios-fertilidad-citas > li').first().waitFor();
-        const data = JSON.stringify(plan(31, 100));
-        const render = median((await timed(page, `window.jsonGetCitaFertilidad(${data})`)).slice(2));
+        await page.evaluate(
+          (answers) => {
+            (window as unknown as { __planes: unknown }).__planes = answers;
+          },
+          [plan(31, 100), plan(31, 100, 40)],
+        );
+        // Entering the screen: the plan is built into an empty list.
+        const fresh = median(
+          (
+            await timed(
+              page,
+              'window.jsonGetCitaFertilidad(window.__planes[0])',
+              12,
+              "document.getElementById('lista-calendarios-fertilidad-citas').replaceChildren()",
+            )
+          ).slice(2),
+        );
+        // Each change answers with the whole plan; here one entry's notes differ from the last.
+        const change = median(
+          (
+            await timed(
+              page,
+              'window.__p = ((window.__p ?? 0) + 1) % 2; window.jsonGetCitaFertilidad(window.__planes[window.__p])',
+            )
+          ).slice(2),
+        );
         return [
           {
             name: 'swipe repaint: three month grids (script)',
@@ -87,8 +117,14 @@ export const cases: BenchCase[] = [
             budget: 10,
           },
           {
-            name: 'day plan: 31 days, 100 entries (script)',
-            value: round(render, 2),
+            name: 'day plan: 31 days, 100 entries, built on entry (script)',
+            value: round(fresh, 2),
+            unit: 'ms',
+            budget: 20,
+          },
+          {
+            name: 'day plan: 31 days, 100 entries, after a change (script)',
+            value: round(change, 2),
             unit: 'ms',
             budget: 20,
           },

@@ -56,7 +56,6 @@ export function menuMarkup(variant: MenuVariant): string {
       ? entry({
           label: 'Calendario de fertilidad',
           target: 'calendario-fertilidad',
-          transition: 'default',
           network: true,
         })
       : entry({ label: 'Calendario de Fertilidad', gate: 'calendario-fertilidad', network: true }),
@@ -64,7 +63,6 @@ export function menuMarkup(variant: MenuVariant): string {
       ? entry({
           label: 'Calendario de embarazo',
           target: 'calendario-login',
-          transition: 'default',
           network: true,
         })
       : entry({ label: 'Calendario de embarazo', gate: 'calendario-embarazo', network: true }),

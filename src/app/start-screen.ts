@@ -23,7 +23,8 @@ export function buildStartScreen(): HTMLElement {
  * connection popup with its first text.
  */
 export function resetStartScreen(page: HTMLElement): void {
-  for (const group of page.querySelectorAll<HTMLElement>('#popupPanel .ui-collapsible')) collapseCollapsible(group);
+  for (const group of page.querySelectorAll<HTMLElement>('#popupPanel .ui-collapsible'))
+    collapseCollapsible(group);
   const message = page.querySelector('.popupErrConex .mensajeError');
   if (message) message.textContent = NO_NETWORK;
 }

@@ -87,15 +87,47 @@ export interface CleanText {
 
 let decoder: HTMLTemplateElement | undefined;
 
-/**
- * Text without "<" can hold no element, only characters and entities: it goes in as the text
- * it reads as, and only its entities need reading, in an inert template.
- */
-function decodeAll(texts: readonly string[]): string[] {
+/** Parses texts into an inert template (nothing runs, nothing loads), one wrapper each. */
+function parseInert(texts: readonly string[]): HTMLElement {
   decoder ??= document.createElement('template');
   decoder.innerHTML = texts.map((text) => `<div>${text}</div>`).join('');
-  const read = decoder.content.children;
+  return decoder.content as unknown as HTMLElement;
+}
+
+/**
+ * Text without "<" can hold no element, only characters and entities: it goes in as the text
+ * it reads as, and only its entities need reading.
+ */
+function decodeAll(texts: readonly string[]): string[] {
+  const read = parseInert(texts).children;
   return texts.map((_, n) => read[n]?.textContent ?? '');
+}
+
+const HTML_NS = 'http://www.w3.org/1999/xhtml';
+
+// Allowed elements that take no address: bare, with no attribute at all, they carry no script,
+// handler, address or style, so a tree made only of them and of text is already clean.
+const BARE = new Set(ALLOWED_TAGS.filter((tag) => tag !== 'a' && tag !== 'img').map((tag) => tag.toUpperCase()));
+
+/**
+ * True when a parsed text is only bare formatting and text: the cleaner would keep every node
+ * as it is, so it can be skipped. Comments, other node kinds, other elements, any attribute or
+ * any namespace but HTML's send the text through the cleaner.
+ */
+function isBare(wrapper: Element): boolean {
+  const walker = document.createTreeWalker(wrapper, NodeFilter.SHOW_ALL);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeType === Node.TEXT_NODE) continue;
+    if (node.nodeType !== Node.ELEMENT_NODE) return false;
+    const element = node as Element;
+    if (element.namespaceURI !== HTML_NS || !BARE.has(element.tagName) || element.attributes.length > 0)
+      return false;
+  }
+  return true;
+}
+
+function fromWrapper(wrapper: Element): CleanText {
+  return { nodes: Array.from(wrapper.childNodes), text: wrapper.textContent ?? '' };
 }
 
 function cleanOne(html: string): CleanText {
@@ -103,25 +135,28 @@ function cleanOne(html: string): CleanText {
     const text = html.includes('&') ? (decodeAll([html])[0] ?? '') : html;
     return { nodes: [text], text };
   }
+  const parsed = parseInert([html]).firstElementChild;
+  if (parsed && isBare(parsed)) return fromWrapper(parsed);
   const body = clean(html);
   return { nodes: Array.from(body.childNodes), text: body.textContent ?? '' };
 }
 
 /**
- * True when the cleaned batch is exactly one wrapper per text with nothing between them: a
- * text that closes its wrapper early, or swallows the next ones (an unclosed comment), shows.
+ * True when a batch is exactly one wrapper per text with nothing between them: a text that
+ * closes its wrapper early, or swallows the next ones (an unclosed comment), shows.
  */
-function aligned(body: HTMLElement, count: number): boolean {
+function aligned(body: ParentNode, count: number): boolean {
   if (body.childNodes.length !== count || body.children.length !== count) return false;
   for (const child of body.children) if (child.tagName !== 'DIV') return false;
   return true;
 }
 
 /**
- * Cleans many rich texts at once (a whole list answer): the ones with markup go through the
- * cleaner in one call, each inside a wrapper of its own. When some text's markup is unbalanced
- * enough to leave its wrapper, each of them is cleaned on its own instead. The results are
- * nodes, never markup to paste into other markup: a cleaned "<li>" pasted into an item's
+ * Cleans many rich texts at once (a whole list answer). Texts with markup are parsed together,
+ * inert, each inside a wrapper of its own; those that are only bare formatting are taken as
+ * they are, and the rest go through the cleaner in one call. When some text's markup is
+ * unbalanced enough to leave its wrapper, each text is taken on its own instead. The results
+ * are nodes, never markup to paste into other markup: a cleaned "<li>" pasted into an item's
  * markup would end that item.
  */
 export function cleanTexts(texts: readonly string[]): CleanText[] {
@@ -140,13 +175,23 @@ export function cleanTexts(texts: readonly string[]): CleanText[] {
     });
   }
   if (marked.length === 0) return result;
-  const body = clean(marked.map((i) => `<div>${texts[i]}</div>`).join(''));
-  const wrappers = aligned(body, marked.length) ? Array.from(body.children) : undefined;
-  marked.forEach((i, n) => {
+  const parsed = parseInert(marked.map((i) => texts[i] ?? ''));
+  if (!aligned(parsed, marked.length)) {
+    for (const i of marked) result[i] = cleanOne(texts[i] ?? '');
+    return result;
+  }
+  const rest: number[] = [];
+  Array.from(parsed.children).forEach((wrapper, n) => {
+    const i = marked[n] as number;
+    if (isBare(wrapper)) result[i] = fromWrapper(wrapper);
+    else rest.push(i);
+  });
+  if (rest.length === 0) return result;
+  const body = clean(rest.map((i) => `<div>${texts[i]}</div>`).join(''));
+  const wrappers = aligned(body, rest.length) ? Array.from(body.children) : undefined;
+  rest.forEach((i, n) => {
     const wrapper = wrappers?.[n];
-    result[i] = wrapper
-      ? { nodes: Array.from(wrapper.childNodes), text: wrapper.textContent ?? '' }
-      : cleanOne(texts[i] ?? '');
+    result[i] = wrapper ? fromWrapper(wrapper) : cleanOne(texts[i] ?? '');
   });
   return result;
 }

@@ -160,14 +160,22 @@ export function mostrarTodosMarkers(): void {
   locator()?.map.showAllMarkers();
 }
 
+// Each item's id and lower-cased search text, looked up once: the rule runs for every centre
+// on every key. Items are new elements with every answer, so nothing here goes stale.
+const searched = new WeakMap<HTMLElement, { id: string | undefined; text: string }>();
+
 /** The search rule: an item stays when its lower-cased text holds the search; its marker follows. */
 export function searchRule(text: string, search: string, item: HTMLElement): boolean {
-  const id = item.dataset.id;
-  const whole = (id === undefined ? undefined : locator()?.texts.get(id)) ?? text.toLowerCase();
-  const hide = !whole.includes(search);
-  if (id !== undefined) {
-    if (hide) ocultarMarker(id);
-    else mostrarMarker(id);
+  let entry = searched.get(item);
+  if (!entry) {
+    const id = item.dataset.id;
+    entry = { id, text: (id === undefined ? undefined : locator()?.texts.get(id)) ?? text.toLowerCase() };
+    searched.set(item, entry);
+  }
+  const hide = !entry.text.includes(search);
+  if (entry.id !== undefined) {
+    if (hide) ocultarMarker(entry.id);
+    else mostrarMarker(entry.id);
   }
   return hide;
 }
@@ -179,8 +187,13 @@ export function afterSearch(): void {
   const notice = el('no-results');
   if (!list || !notice) return;
   if ((field?.value ?? '') === '') mostrarTodosMarkers();
-  let visible = 0;
-  for (const child of list.children) if (!(child as HTMLElement).hidden) visible++;
-  if (visible === 0) fade(notice, true, 500);
+  let anyVisible = false;
+  for (const child of list.children) {
+    if (!(child as HTMLElement).hidden) {
+      anyVisible = true;
+      break;
+    }
+  }
+  if (!anyVisible) fade(notice, true, 500);
   else fade(notice, false, 250);
 }

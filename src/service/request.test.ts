@@ -25,6 +25,11 @@ describe('request address', () => {
       { nota: 'ñ', tipo: 2, hora: '09:15', dia: 3, id: 154, cal: 7, cita: 0 },
       `setCitaFertilidad.php?cita=0&cal=7&id=154&dia=3&hora=09%3A15&tipo=2&nota=%C3%B1&_=${now}`,
     ],
+    [
+      'setConsulta.php',
+      { email: 'a@b.es', texto: 'broken \uD83D paste \uDE0A 😊' },
+      `setConsulta.php?email=a%40b.es&texto=broken%20%EF%BF%BD%20paste%20%EF%BF%BD%20%F0%9F%98%8A&_=${now}`,
+    ],
     ['citas.php', { id: Number.NaN, fecha: '2013-05-01' }, `citas.php?id=NaN&fecha=2013-05-01&_=${now}`],
   ] as const)('%s %j', (endpoint, values, expected) => {
     // biome-ignore lint/suspicious/noExplicitAny: the table mixes endpoints

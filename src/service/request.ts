@@ -1,6 +1,16 @@
 import { endpoints, type EndpointName, type EndpointValues } from './endpoints.ts';
 
 /**
+ * A half of a surrogate pair has no UTF-8 form and makes `encodeURIComponent` throw; like the
+ * URL standard, it is sent as U+FFFD so that the request still goes out.
+ */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+function encodeValue(value: string | number | undefined): string {
+  return encodeURIComponent(String(value ?? '').replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+/**
  * The request address: the endpoint's own keys in table order, each value percent-encoded as a
  * query component, then `ws_vars` where the table says so, then `_` with the time in ms.
  */
@@ -14,7 +24,7 @@ export function requestUrl<E extends EndpointName>(
   const row = endpoints[endpoint];
   const parts: string[] = row.keys.map((key) => {
     const value = (values as Record<string, string | number>)[key];
-    return `${key}=${encodeURIComponent(String(value ?? ''))}`;
+    return `${key}=${encodeValue(value)}`;
   });
   if (row.wsVars) parts.push(wsVars);
   parts.push(`_=${now}`);

@@ -34,6 +34,8 @@ export class ListView {
   readonly list: HTMLElement;
   private readonly options: ListViewOptions;
   private texts = new Map<HTMLElement, string>();
+  /** The search text of the last pass over the current items; unset after a refresh. */
+  private lastFiltered: string | undefined;
 
   constructor(list: HTMLElement, options: ListViewOptions = {}) {
     this.list = list;
@@ -41,7 +43,12 @@ export class ListView {
     list.classList.add('ui-listview');
     const input = options.input;
     if (input) {
-      const run = () => this.filter();
+      // A typed key fires both `input` and `keyup`: the second event with the same text, on
+      // the same items, would only repeat the pass.
+      const run = () => {
+        if (input.value === this.lastFiltered) return;
+        this.filter();
+      };
       input.addEventListener('keyup', run);
       input.addEventListener('change', run);
       input.addEventListener('input', run);
@@ -62,6 +69,7 @@ export class ListView {
   refresh(): void {
     this.cancelReveal();
     this.texts.clear();
+    this.lastFiltered = undefined;
     for (const divider of this.list.querySelectorAll(`:scope > .${DIVIDER}`)) divider.remove();
     if (!this.options.autodividers) return;
     let previous: string | undefined;
@@ -81,8 +89,10 @@ export class ListView {
 
   /** One filtering pass with the search field's current text. */
   filter(): void {
+    this.options.beforeFilter?.();
     this.cancelReveal();
-    const search = (this.options.input?.value ?? '').toLowerCase();
+    this.lastFiltered = this.options.input?.value ?? '';
+    const search = this.lastFiltered.toLowerCase();
     const children = Array.from(this.list.children) as HTMLElement[];
     if (search === '') {
       this.apply(children, () => false);

@@ -2,12 +2,11 @@ import { getUser } from '../../accounts/user.ts';
 import { expose } from '../../app/globals.ts';
 import { asNumber, asText } from '../../service/fields.ts';
 import { send } from '../../service/transport.ts';
-import { fragment } from '../../toolkit/dom.ts';
 import { hideLoading, showLoading } from '../../toolkit/loading.ts';
 import { closePopup, openPopup } from '../../toolkit/popup.ts';
 import { ensureOption, setSelectValue } from '../../toolkit/select.ts';
 import { type Entrada, planDias, ventana } from './plan.ts';
-import { dayMenuMarkup, planMarkup } from './plan-render.ts';
+import { dayMenuMarkup, planBlocks, ponerBloques } from './plan-render.ts';
 import { byId, conectado, popupById, fieldValue } from './shared.ts';
 
 const select = (id: string) => byId<HTMLSelectElement>(id);
@@ -63,8 +62,7 @@ export function jsonGetCitaFertilidad(data: unknown): void {
   const dias = planDias(asText(ciclo.inicio), duracion, (data as unknown[]).slice(1));
   const list = byId('lista-calendarios-fertilidad-citas');
   if (list) {
-    // Parsed inert, then moved in: the entries' icon pictures start loading once, on the move.
-    list.replaceChildren(fragment(planMarkup(dias)));
+    ponerBloques(list, planBlocks(dias));
     bindPlan(list);
   }
   const titulo = byId('calendario_titulo');
@@ -127,7 +125,7 @@ function bindPlan(list: HTMLElement): void {
   bound.add(list);
   list.addEventListener('click', (event) => {
     const icon = (event.target as Element).closest<HTMLElement>('.icono');
-    const entry = icon ? mostradas.get(icon.dataset.id ?? '') : undefined;
+    const entry = icon ? mostradas.get(icon.closest<HTMLElement>('.entrada')?.dataset.id ?? '') : undefined;
     if (!icon || !entry) return;
     if (icon.classList.contains('editar')) editarCita(entry);
     else confirmarBorrado(entry);

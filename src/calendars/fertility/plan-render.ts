@@ -1,7 +1,6 @@
 import { formatFechaCorta } from '../../app/dates.ts';
-import { escapeHtml } from '../../toolkit/dom.ts';
+import { escapeHtml, fragment } from '../../toolkit/dom.ts';
 import type { Banda, DiaCiclo } from './plan.ts';
-import { iconsMarkup } from './shared.ts';
 
 const BAND_WORDS: Record<Banda, string> = {
   fondo_1: '',
@@ -9,21 +8,54 @@ const BAND_WORDS: Record<Banda, string> = {
   fondo_3: '<span class="sr-only">Día de ovulación. </span>',
 };
 
-/** The day blocks; times, types and notes are the user's text, shown as typed. */
-export function planMarkup(dias: DiaCiclo[]): string {
-  let markup = '';
-  for (let i = 0; i < dias.length; i++) {
-    const dia = dias[i] as DiaCiclo;
-    markup += `<li class="dia-ciclo ${dia.banda}"><div class="dia-linea"><span class="punto" aria-hidden="true"></span>${BAND_WORDS[dia.banda]}<strong>Día ${i + 1}:</strong><span class="dia-fecha">${formatFechaCorta(dia.fecha)}</span></div>`;
+/** One block per day, as markup; times, types and notes are the user's text, shown as typed. */
+export function planBlocks(dias: DiaCiclo[]): string[] {
+  return dias.map((dia, i) => {
+    let markup = `<li class="dia-ciclo ${dia.banda}"><div class="dia-linea"><span class="punto" aria-hidden="true"></span>${BAND_WORDS[dia.banda]}<strong>Día ${i + 1}:</strong><span class="dia-fecha">${formatFechaCorta(dia.fecha)}</span></div>`;
     for (const e of dia.entradas) {
-      const id = escapeHtml(e.id);
+      const what = `cita del día ${i + 1}`;
+      // Kept lean: a plan holds hundreds of these, and every node and picture costs on rendering.
       markup +=
-        `<div class="entrada" data-id="${id}"><div class="entrada-texto"><p><strong>${escapeHtml(e.hora)}h</strong> - ${escapeHtml(e.tipo)}</p>` +
-        `<p class="notas">${escapeHtml(e.anotaciones)}</p></div>${iconsMarkup(id, `cita del día ${i + 1}`)}</div>`;
+        `<div class="entrada" data-id="${escapeHtml(e.id)}"><p><strong>${escapeHtml(e.hora)}h</strong> - ${escapeHtml(e.tipo)}</p><p class="notas">${escapeHtml(e.anotaciones)}</p>` +
+        `<button type="button" class="icono borrar" aria-label="Eliminar ${what}"><img src="images/icon_eliminar.gif" alt=""></button>` +
+        `<button type="button" class="icono editar" aria-label="Modificar ${what}"><img src="images/icon_modificar.gif" alt=""></button></div>`;
     }
-    markup += '</li>';
+    return `${markup}</li>`;
+  });
+}
+
+/** The markup each shown block was built from. */
+const construidos = new WeakMap<Element, string>();
+
+/**
+ * Puts the day blocks into the plan, building only those whose markup changed since the last
+ * rendering: every change answers with the whole plan, and inserting an `<img>` is the dear part
+ * of a block (two icons per entry). What stays is exactly what a full rebuild would give.
+ */
+export function ponerBloques(list: HTMLElement, bloques: string[]): void {
+  const actuales = Array.from(list.children);
+  const cambian = bloques.flatMap((markup, i) => {
+    const actual = actuales[i];
+    return actual && construidos.get(actual) === markup ? [] : [i];
+  });
+  // One parse for all the blocks to build, inert until moved in.
+  const hecho = fragment(cambian.map((i) => bloques[i]).join(''));
+  const nuevos = Array.from(hecho.children);
+  cambian.forEach((i, k) => {
+    construidos.set(nuevos[k] as Element, bloques[i] as string);
+  });
+  if (cambian.length === bloques.length) {
+    // Nothing to keep: one insertion rather than one per day.
+    list.replaceChildren(hecho);
+    return;
   }
-  return markup;
+  cambian.forEach((i, k) => {
+    const nuevo = nuevos[k] as Element;
+    const actual = actuales[i];
+    if (actual) actual.replaceWith(nuevo);
+    else list.append(nuevo);
+  });
+  for (const sobra of actuales.slice(bloques.length)) sobra.remove();
 }
 
 /** The day menu's options: "Día 1 (01-03-2013)" valued 1, and so on. */

@@ -17,8 +17,8 @@ export function conectado(): boolean {
 /** The icons at the right edge of a row: delete, then edit. */
 export function iconsMarkup(id: string, what: string): string {
   return (
-    `<span class="iconos"><button type="button" class="icono borrar" data-id="${id}" aria-label="Eliminar ${what}"><img src="images/icon_eliminar.gif" alt="" loading="lazy" decoding="async" width="20" height="20"></button>` +
-    `<button type="button" class="icono editar" data-id="${id}" aria-label="Modificar ${what}"><img src="images/icon_modificar.gif" alt="" loading="lazy" decoding="async" width="20" height="20"></button></span>`
+    `<span class="iconos"><button type="button" class="icono borrar" data-id="${id}" aria-label="Eliminar ${what}"><img src="images/icon_eliminar.gif" alt="" width="20" height="20"></button>` +
+    `<button type="button" class="icono editar" data-id="${id}" aria-label="Modificar ${what}"><img src="images/icon_modificar.gif" alt="" width="20" height="20"></button></span>`
   );
 }
 
