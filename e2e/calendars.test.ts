@@ -96,7 +96,7 @@ describe('pregnancy calendar', () => {
 });
 
 describe('fertility calendar', () => {
-  it('adds a cycle, plans its days across the clock change and edits and deletes an entry', async () => {
+  it('adds a cycle, plans its days across the clock change, shortens it and edits and deletes entries', async () => {
     const app = await openApp(browser(), { size: 'tablet', timezoneId: 'Europe/Madrid' });
     const page = app.page;
     const year = new Date().getFullYear();
@@ -142,22 +142,52 @@ describe('fertility calendar', () => {
     expect([await line(12), await line(13)]).toEqual([`31 Mar ${year}`, `01 Abr ${year}`]);
     expect(await page.locator('#select-choice-day').inputValue()).toBe('14');
 
+    const blocks = page.locator('#lista-calendarios-fertilidad-citas > li');
     await page.click('#btn_add');
+    await page.selectOption('#select-choice-day', '20');
     await page.selectOption('#select-choice-hora', '09:30');
     await page.selectOption('#select-choice-tipo', 'Prueba');
     await page.fill('#select-choice-anotaciones', 'Test de ovulación');
     await page.click('#addCitaFertilidad');
-    const entry = page.locator('#lista-calendarios-fertilidad-citas > li').nth(13).locator('.entrada');
+    const entry = blocks.nth(19).locator('.entrada');
     await entry.waitFor();
     expect(await entry.innerText()).toContain('09:30h - Prueba');
+    // every rendering puts the day menu back on the first day of the window
+    expect(await page.locator('#select-choice-day').inputValue()).toBe('14');
 
     await entry.locator('.editar').click();
     expect(await page.locator('#nueva_cita h2').innerText()).toBe('Editar cita');
+    expect(await page.locator('#select-choice-day').inputValue()).toBe('20');
     await page.fill('#select-choice-anotaciones', 'Repetir');
     await page.click('#addCitaFertilidad');
     await page.locator('.entrada .notas', { hasText: 'Repetir' }).waitFor();
     expect(await page.locator('.entrada').count()).toBe(1);
 
+    await page.click('#btn_add');
+    await page.selectOption('#select-choice-day', '28');
+    await page.fill('#select-choice-anotaciones', 'Último día');
+    await page.click('#addCitaFertilidad');
+    await blocks.nth(27).locator('.entrada').waitFor();
+
+    // Shortened to 26 days in the list, the plan drops the entry on day 28 and keeps day 20's.
+    await page.locator('.ui-btn-back').click();
+    await shown(page, 'calendario-fertilidad');
+    await page.locator('#lista-calendarios-fertilidad li.ciclo .editar').click();
+    expect(await page.locator('#nuevo_calendario h2').innerText()).toBe('Editar calendario');
+    expect(await page.locator('#select-choice-duracion').inputValue()).toBe('28');
+    await page.selectOption('#select-choice-duracion', '26');
+    expect(await page.locator('#fecha_fin').innerText()).toBe(`15 Abr ${year}`);
+    await page.click('#addCalendarioFertilidad');
+    await page.locator('#lista-calendarios-fertilidad .duracion', { hasText: '26 días' }).waitFor();
+    await item.locator('.ciclo-datos').click();
+    await blocks.first().waitFor();
+    expect(await blocks.count()).toBe(26);
+    expect(await page.locator('.entrada .notas').allInnerTexts()).toEqual(['Repetir']);
+    expect(await page.locator('#select-choice-day').inputValue()).toBe('13');
+
+    await page.locator('.entrada .borrar').click();
+    await page.click('#cancelar-borrado');
+    expect(await page.locator('.entrada').count()).toBe(1);
     await page.locator('.entrada .borrar').click();
     await page.click('#confirmar-borrado');
     await page.locator('.entrada').waitFor({ state: 'detached' });

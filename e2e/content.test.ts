@@ -209,6 +209,69 @@ describe('rich text from the service', () => {
     await app.close();
   });
 
+  it('lets bare formatting and plain web links into list items, and nothing hostile', async () => {
+    const app = await openApp(browser(), { size: 'tablet' });
+    const texts = [
+      '<p>Texto <strong>fuerte</strong> y <a href="https://example.org/a">enlace</a></p>',
+      '<p onclick="window.__ran = 1">dos</p>',
+      '<a href="javascript:window.__ran = 2">tres</a>',
+      '<a href="https://example.org/b" onmouseover="window.__ran = 3">cuatro</a>',
+      '<a href=" javascript:window.__ran = 4">cinco</a>',
+      '<a href="https://example.org/&#34;onclick=&#34;x">seis</a>',
+      '<em style="position:fixed;inset:0;z-index:9999">siete</em>',
+      // Foreign content goes whole, link and text alike.
+      '<svg><a href="https://example.org/c"><text>ocho</text></a></svg>',
+      '<b>nueve<!-- nota --></b>',
+      '<p>diez<script>window.__ran = 5</script></p>',
+    ];
+    await answer(
+      app.page,
+      'noticias.php',
+      'jsonNoticias',
+      texts.map((texto, i) => ({
+        id: i + 1,
+        nombre: `N <em>${i}</em>`,
+        fecha: '2015-01-01',
+        texto,
+        imagen: '',
+      })),
+    );
+    await goTo(app.page, 'noticias');
+    const list = app.page.locator('.lista');
+    await list
+      .locator('> li')
+      .nth(texts.length - 1)
+      .waitFor();
+    expect(await list.locator('.elemento-texto').allTextContents()).toEqual([
+      'Texto fuerte y enlace',
+      'dos',
+      'tres',
+      'cuatro',
+      'cinco',
+      'seis',
+      'siete',
+      '',
+      'nueve',
+      'diez',
+    ]);
+    expect(await list.locator('.elemento-title em').count()).toBe(texts.length);
+    expect(await list.locator('.elemento-texto strong').count()).toBe(1);
+    expect(
+      await list
+        .locator('.elemento-texto a[href]')
+        .evaluateAll((links) => links.map((a) => a.getAttribute('href'))),
+    ).toEqual(['https://example.org/a', 'https://example.org/b', 'https://example.org/"onclick="x']);
+    expect(await list.locator('[onclick], [onmouseover], svg, script').count()).toBe(0);
+    expect(
+      await list.locator('em', { hasText: 'siete' }).evaluate((em) => getComputedStyle(em).position),
+    ).toBe('static');
+    expect(
+      await list.locator('.elemento-texto b').evaluate((b) => Array.from(b.childNodes, (n) => n.nodeType)),
+    ).toEqual([3]);
+    expect(await app.page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    await app.close();
+  });
+
   it('keeps each title and text in its own item when the markup is unbalanced', async () => {
     const app = await openApp(browser(), { size: 'tablet' });
     await answer(app.page, 'noticias.php', 'jsonNoticias', [

@@ -107,12 +107,29 @@ const HTML_NS = 'http://www.w3.org/1999/xhtml';
 
 // Allowed elements that take no address: bare, with no attribute at all, they carry no script,
 // handler, address or style, so a tree made only of them and of text is already clean.
-const BARE = new Set(ALLOWED_TAGS.filter((tag) => tag !== 'a' && tag !== 'img').map((tag) => tag.toUpperCase()));
+const BARE = new Set(
+  ALLOWED_TAGS.filter((tag) => tag !== 'a' && tag !== 'img').map((tag) => tag.toUpperCase()),
+);
+
+// A web address beyond doubt: the scheme written out first, then printable ASCII only, with no
+// blank, control character, quote, angle bracket or backslash that could change how it reads.
+const PLAIN_WEB_LINK = /^https?:\/\/[!#-&(-;=?-[\]-~]*$/i;
+
+/** A link whose only attribute is a plain web address, which the cleaner keeps as it is. */
+function isPlainLink(element: Element): boolean {
+  const href = element.attributes[0];
+  return (
+    element.tagName === 'A' &&
+    element.attributes.length === 1 &&
+    href?.name === 'href' &&
+    PLAIN_WEB_LINK.test(href.value)
+  );
+}
 
 /**
- * True when a parsed text is only bare formatting and text: the cleaner would keep every node
- * as it is, so it can be skipped. Comments, other node kinds, other elements, any attribute or
- * any namespace but HTML's send the text through the cleaner.
+ * True when a parsed text is only bare formatting, plain web links and text: the cleaner would
+ * keep every node as it is, so it can be skipped. Comments, other node kinds, other elements,
+ * any other attribute or any namespace but HTML's send the text through the cleaner.
  */
 function isBare(wrapper: Element): boolean {
   const walker = document.createTreeWalker(wrapper, NodeFilter.SHOW_ALL);
@@ -120,25 +137,14 @@ function isBare(wrapper: Element): boolean {
     if (node.nodeType === Node.TEXT_NODE) continue;
     if (node.nodeType !== Node.ELEMENT_NODE) return false;
     const element = node as Element;
-    if (element.namespaceURI !== HTML_NS || !BARE.has(element.tagName) || element.attributes.length > 0)
-      return false;
+    if (element.namespaceURI !== HTML_NS) return false;
+    if (element.attributes.length === 0 ? !BARE.has(element.tagName) : !isPlainLink(element)) return false;
   }
   return true;
 }
 
 function fromWrapper(wrapper: Element): CleanText {
   return { nodes: Array.from(wrapper.childNodes), text: wrapper.textContent ?? '' };
-}
-
-function cleanOne(html: string): CleanText {
-  if (!html.includes('<')) {
-    const text = html.includes('&') ? (decodeAll([html])[0] ?? '') : html;
-    return { nodes: [text], text };
-  }
-  const parsed = parseInert([html]).firstElementChild;
-  if (parsed && isBare(parsed)) return fromWrapper(parsed);
-  const body = clean(html);
-  return { nodes: Array.from(body.childNodes), text: body.textContent ?? '' };
 }
 
 /**
@@ -150,6 +156,20 @@ function aligned(body: ParentNode, count: number): boolean {
   for (const child of body.children) if (child.tagName !== 'DIV') return false;
   return true;
 }
+
+function cleanOne(html: string): CleanText {
+  if (!html.includes('<')) {
+    const text = html.includes('&') ? (decodeAll([html])[0] ?? '') : html;
+    return { nodes: [text], text };
+  }
+  // Only a text that stays inside its wrapper may skip the cleaner: "a</div><p>b" must not lose "b".
+  const parsed = parseInert([html]);
+  const wrapper = parsed.firstElementChild;
+  if (wrapper && aligned(parsed, 1) && isBare(wrapper)) return fromWrapper(wrapper);
+  const body = clean(html);
+  return { nodes: Array.from(body.childNodes), text: body.textContent ?? '' };
+}
+
 
 /**
  * Cleans many rich texts at once (a whole list answer). Texts with markup are parsed together,

@@ -58,11 +58,12 @@ describe('month grid', () => {
     expect(grid.firstRow?.lastElementChild?.className).toBe('dia dia_4');
   });
 
-  it('marks today in its own month only, with words for screen readers', () => {
+  it('marks today in its own month only, for screen readers too, keeping the number as its text', () => {
     const today = new Date(2013, 7, 20, 23, 59);
     const august = parse(2013, 7, today).box;
     expect(Array.from(august.querySelectorAll('.today'), (c) => c.className)).toEqual(['dia dia_20 today']);
-    expect(august.querySelector('.today')?.textContent).toContain('hoy');
+    expect(august.querySelector('.today')?.getAttribute('aria-current')).toBe('date');
+    expect(august.querySelector('.today')?.textContent).toBe('20');
     expect(parse(2014, 7, today).box.querySelector('.today')).toBeNull();
   });
 });

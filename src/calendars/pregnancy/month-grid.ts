@@ -50,7 +50,8 @@ export function gridMarkup(year: number, month: number, today: Date): string {
       column = 0;
     }
     const isToday = day === todayDay;
-    rows += `<td class="dia dia_${day}${isToday ? ' today' : ''}"><span class="num">${day}</span>${isToday ? '<span class="sr-only"> hoy</span>' : ''}<img class="evento" src="images/calendario/hay_evento.png" alt="con citas"></td>`;
+    // Today is told to assistive technology by an attribute, so the cell's text stays its number.
+    rows += `<td class="dia dia_${day}${isToday ? ' today" aria-current="date' : ''}"><span class="num">${day}</span><img class="evento" src="images/calendario/hay_evento.png" alt="con citas"></td>`;
     column++;
   }
   rows += `${blank(trail)}</tr>`;

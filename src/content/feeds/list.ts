@@ -8,44 +8,69 @@ import { pictureUrl, SIN_IMAGEN } from './picture.ts';
 
 type Entry = Record<string, unknown>;
 
-function pictureBlock(feed: Feed, entry: Entry, alt: string): string {
+/**
+ * A rich text without "<" can hold no element, only characters and entities: it goes straight
+ * into the item's markup, where the parser reads its entities. One with markup is left empty
+ * there and filled afterwards with its cleaned nodes.
+ */
+function inline(text: string): string {
+  return text.includes('<') ? '' : text;
+}
+
+function pictureBlock(feed: Feed, entry: Entry): string {
   const imagen = asText(entry.imagen);
+  // The alternative text is the title as a reader sees it, set once the title is read.
   const img =
     imagen !== '' && feed.folder
-      ? `<img src="${escapeHtml(pictureUrl(feed.folder, imagen))}" alt="${escapeHtml(alt)}" loading="lazy">`
-      : `<img src="${SIN_IMAGEN}" alt="">`;
+      ? `<img src="${escapeHtml(pictureUrl(feed.folder, imagen))}" loading="lazy" decoding="async">`
+      : `<img src="${SIN_IMAGEN}" alt="" decoding="async">`;
   return `<div class="elemento-img">${img}</div>`;
 }
 
-/** One item with its title and text left empty: they go in afterwards, as cleaned nodes. */
-function itemSkeleton(feed: Feed, entry: Entry, alt: string): string {
+function itemMarkup(feed: Feed, entry: Entry, nombre: string, texto: string): string {
   const fecha = asText(entry.fecha);
   const heading =
     feed.kind === 'month'
       ? `<div class="elemento-title title-mes">${nombreMes(fecha)} ${escapeHtml(fecha.slice(0, 4))}</div>`
       : '';
-  const picture = feed.kind === 'picture' ? pictureBlock(feed, entry, alt) : '';
+  const picture = feed.kind === 'picture' ? pictureBlock(feed, entry) : '';
   const link = `${feed.detail}?id=${asText(entry.id)}`;
   return (
     `<li class="elemento" role="link" tabindex="0" data-link="${escapeHtml(link)}">${picture}` +
-    `<div class="elemento-content">${heading}<div class="elemento-title"></div>` +
+    `<div class="elemento-content">${heading}<div class="elemento-title">${inline(nombre)}</div>` +
     `<div class="elemento-fecha">${escapeHtml(formatFechaCorta(fecha))}</div>` +
-    '<div class="elemento-texto"></div></div></li>'
+    `<div class="elemento-texto">${inline(texto)}</div></div></li>`
   );
 }
 
+let builder: HTMLTemplateElement | undefined;
+
 /**
  * Fills the right pane of a list screen: the feed's top picture, then one item per entry in
- * answer order. Every title and text of the answer is cleaned in one pass.
+ * answer order. The list is built apart, in an inert template, and enters the page in one step;
+ * every title and text with markup is cleaned in one pass.
  */
 export function fillList(pane: Element, feed: Feed, answer: readonly unknown[]): void {
   const entries = answer.filter((entry): entry is Entry => entry !== null && typeof entry === 'object');
-  const clean = cleanTexts(entries.flatMap((entry) => [asText(entry.nombre), asText(entry.texto)]));
+  const texts = entries.flatMap((entry) => [asText(entry.nombre), asText(entry.texto)]);
+  const marked = texts.flatMap((text, i) => (text.includes('<') ? [i] : []));
+  const clean = cleanTexts(marked.map((i) => texts[i] ?? ''));
+  const cleaned = new Map(marked.map((i, n) => [i, clean[n]]));
   const listClass = feed.kind === 'picture' ? 'lista' : 'lista nophoto';
-  const items = entries.map((entry, i) => itemSkeleton(feed, entry, clean[2 * i]?.text ?? '')).join('');
-  pane.innerHTML = `<img id="topimg" class="topimg" src="${topPicture(feed.picture)}" alt=""><ul class="${listClass}">${items}</ul>`;
-  pane.querySelectorAll(':scope > .lista > li').forEach((item, i) => {
-    item.querySelector('.elemento-title:not(.title-mes)')?.append(...(clean[2 * i]?.nodes ?? []));
-    item.querySelector('.elemento-texto')?.append(...(clean[2 * i + 1]?.nodes ?? []));
+  builder ??= document.createElement('template');
+  builder.innerHTML =
+    `<img id="topimg" class="topimg" src="${topPicture(feed.picture)}" alt=""><ul class="${listClass}">` +
+    `${entries.map((entry, i) => itemMarkup(feed, entry, texts[2 * i] ?? '', texts[2 * i + 1] ?? '')).join('')}</ul>`;
+  const list = builder.content;
+  const items = list.lastElementChild?.children ?? [];
+  Array.from(items).forEach((item, i) => {
+    const title = item.querySelector('.elemento-title:not(.title-mes)');
+    const nombre = cleaned.get(2 * i);
+    const texto = cleaned.get(2 * i + 1);
+    if (nombre) title?.append(...nombre.nodes);
+    if (texto) item.querySelector('.elemento-texto')?.append(...texto.nodes);
+    const picture = item.querySelector('.elemento-img img:not([alt])');
+    if (picture) picture.setAttribute('alt', title?.textContent ?? '');
   });
+  pane.replaceChildren(list);
 }
