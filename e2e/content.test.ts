@@ -290,23 +290,30 @@ describe('rich text from the service', () => {
         texto: '</p></div>cerrado<textarea>',
         imagen: '',
       },
+      // One text leaves its wrapper, the next two open and close a comment across theirs.
+      { id: 4, nombre: 'Cuatro', fecha: '2015-01-04', texto: 'x</div><div>y', imagen: '' },
+      { id: 5, nombre: '<!--', fecha: '2015-01-05', texto: '--><b>w</b>', imagen: '' },
     ]);
     await goTo(app.page, 'noticias');
-    await app.page.locator('.lista > li').nth(2).waitFor();
+    await app.page.locator('.lista > li').nth(4).waitFor();
     expect(
       await app.page
         .locator('.lista > li')
         .evaluateAll((items) => items.map((li) => (li as HTMLElement).dataset.link)),
-    ).toEqual(['noticia?id=1', 'noticia?id=2', 'noticia?id=3']);
+    ).toEqual(['noticia?id=1', 'noticia?id=2', 'noticia?id=3', 'noticia?id=4', 'noticia?id=5']);
     expect(await app.page.locator('.elemento-title').allTextContents()).toEqual([
       'Unofalso',
       'Dos ',
       'Tres & tres',
+      'Cuatro',
+      '',
     ]);
     expect(await app.page.locator('.elemento-texto').allTextContents()).toEqual([
       'abierto',
       'texto',
       'cerrado',
+      'xy',
+      '-->w',
     ]);
     expect(await app.page.locator('.lista textarea').count()).toBe(0);
     await app.close();

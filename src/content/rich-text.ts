@@ -170,21 +170,25 @@ function cleanOne(html: string): CleanText {
   return { nodes: Array.from(body.childNodes), text: body.textContent ?? '' };
 }
 
+// Only "</div" can close a wrapper, so a batch without it can lose wrappers but never gain
+// one: a batch of the right count is then one wrapper per text, in order.
+const CLOSES_WRAPPER = /<\/div/i;
 
 /**
  * Cleans many rich texts at once (a whole list answer). Texts with markup are parsed together,
  * inert, each inside a wrapper of its own; those that are only bare formatting are taken as
- * they are, and the rest go through the cleaner in one call. When some text's markup is
- * unbalanced enough to leave its wrapper, each text is taken on its own instead. The results
- * are nodes, never markup to paste into other markup: a cleaned "<li>" pasted into an item's
- * markup would end that item.
+ * they are, and the rest go through the cleaner in one call. A text that could close its
+ * wrapper, or a batch in which some text swallowed the wrappers after it, is taken text by
+ * text instead. The results are nodes, never markup to paste into other markup: a cleaned
+ * "<li>" pasted into an item's markup would end that item.
  */
 export function cleanTexts(texts: readonly string[]): CleanText[] {
   const result: CleanText[] = texts.map((text) => ({ nodes: [text], text }));
   const marked: number[] = [];
   const entities: number[] = [];
   texts.forEach((text, i) => {
-    if (text.includes('<')) marked.push(i);
+    if (CLOSES_WRAPPER.test(text)) result[i] = cleanOne(text);
+    else if (text.includes('<')) marked.push(i);
     else if (text.includes('&')) entities.push(i);
   });
   if (entities.length > 0) {
