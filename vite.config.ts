@@ -22,6 +22,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     assetsInlineLimit: 0,
+    // The default minifier rewrites a hot loop of the HTML sanitizer into one several times slower.
+    minify: 'esbuild',
   },
   server: { port: 5173 },
   plugins: [

@@ -103,46 +103,6 @@ function decodeAll(texts: readonly string[]): string[] {
   return texts.map((_, n) => read[n]?.textContent ?? '');
 }
 
-const HTML_NS = 'http://www.w3.org/1999/xhtml';
-
-// Allowed elements that take no address: bare, with no attribute at all, they carry no script,
-// handler, address or style, so a tree made only of them and of text is already clean.
-const BARE = new Set(
-  ALLOWED_TAGS.filter((tag) => tag !== 'a' && tag !== 'img').map((tag) => tag.toUpperCase()),
-);
-
-// A web address beyond doubt: the scheme written out first, then printable ASCII only, with no
-// blank, control character, quote, angle bracket or backslash that could change how it reads.
-const PLAIN_WEB_LINK = /^https?:\/\/[!#-&(-;=?-[\]-~]*$/i;
-
-/** A link whose only attribute is a plain web address, which the cleaner keeps as it is. */
-function isPlainLink(element: Element): boolean {
-  const href = element.attributes[0];
-  return (
-    element.tagName === 'A' &&
-    element.attributes.length === 1 &&
-    href?.name === 'href' &&
-    PLAIN_WEB_LINK.test(href.value)
-  );
-}
-
-/**
- * True when a parsed text is only bare formatting, plain web links and text: the cleaner would
- * keep every node as it is, so it can be skipped. Comments, other node kinds, other elements,
- * any other attribute or any namespace but HTML's send the text through the cleaner.
- */
-function isBare(wrapper: Element): boolean {
-  const walker = document.createTreeWalker(wrapper, NodeFilter.SHOW_ALL);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (node.nodeType === Node.TEXT_NODE) continue;
-    if (node.nodeType !== Node.ELEMENT_NODE) return false;
-    const element = node as Element;
-    if (element.namespaceURI !== HTML_NS) return false;
-    if (element.attributes.length === 0 ? !BARE.has(element.tagName) : !isPlainLink(element)) return false;
-  }
-  return true;
-}
-
 function fromWrapper(wrapper: Element): CleanText {
   return { nodes: Array.from(wrapper.childNodes), text: wrapper.textContent ?? '' };
 }
@@ -162,10 +122,6 @@ function cleanOne(html: string): CleanText {
     const text = html.includes('&') ? (decodeAll([html])[0] ?? '') : html;
     return { nodes: [text], text };
   }
-  // Only a text that stays inside its wrapper may skip the cleaner: "a</div><p>b" must not lose "b".
-  const parsed = parseInert([html]);
-  const wrapper = parsed.firstElementChild;
-  if (wrapper && aligned(parsed, 1) && isBare(wrapper)) return fromWrapper(wrapper);
   const body = clean(html);
   return { nodes: Array.from(body.childNodes), text: body.textContent ?? '' };
 }
@@ -175,11 +131,10 @@ function cleanOne(html: string): CleanText {
 const CLOSES_WRAPPER = /<\/div/i;
 
 /**
- * Cleans many rich texts at once (a whole list answer). Texts with markup are parsed together,
- * inert, each inside a wrapper of its own; those that are only bare formatting are taken as
- * they are, and the rest go through the cleaner in one call. A text that could close its
- * wrapper, or a batch in which some text swallowed the wrappers after it, is taken text by
- * text instead. The results are nodes, never markup to paste into other markup: a cleaned
+ * Cleans many rich texts at once (a whole list answer). Texts with markup go through the
+ * cleaner together, each inside a wrapper of its own; text without markup only has its
+ * entities read. A text that could close its wrapper, or a batch in which some text swallowed
+ * the wrappers after it, is cleaned text by text instead. The results are nodes, never markup to paste into other markup: a cleaned
  * "<li>" pasted into an item's markup would end that item.
  */
 export function cleanTexts(texts: readonly string[]): CleanText[] {
@@ -199,21 +154,10 @@ export function cleanTexts(texts: readonly string[]): CleanText[] {
     });
   }
   if (marked.length === 0) return result;
-  const parsed = parseInert(marked.map((i) => texts[i] ?? ''));
-  if (!aligned(parsed, marked.length)) {
-    for (const i of marked) result[i] = cleanOne(texts[i] ?? '');
-    return result;
-  }
-  const rest: number[] = [];
-  Array.from(parsed.children).forEach((wrapper, n) => {
-    const i = marked[n] as number;
-    if (isBare(wrapper)) result[i] = fromWrapper(wrapper);
-    else rest.push(i);
-  });
-  if (rest.length === 0) return result;
-  const body = clean(rest.map((i) => `<div>${texts[i]}</div>`).join(''));
-  const wrappers = aligned(body, rest.length) ? Array.from(body.children) : undefined;
-  rest.forEach((i, n) => {
+  // Every text with markup goes through the cleaner, all of them in one call.
+  const body = clean(marked.map((i) => `<div>${texts[i]}</div>`).join(''));
+  const wrappers = aligned(body, marked.length) ? Array.from(body.children) : undefined;
+  marked.forEach((i, n) => {
     const wrapper = wrappers?.[n];
     result[i] = wrapper ? fromWrapper(wrapper) : cleanOne(texts[i] ?? '');
   });
