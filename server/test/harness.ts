@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -155,7 +156,9 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
   let schema: string | undefined;
   if (kind === 'postgres') {
     url = process.env.TEST_DATABASE_URL!;
-    schema = `t_${process.pid}_${Date.now()}_${counter++}`;
+    // Test files share a process (and its clock) when run in threads: the random part keeps
+    // their schemas apart.
+    schema = `t_${process.pid}_${counter++}_${randomBytes(6).toString('hex')}`;
     const client = new pg.Client({ connectionString: url });
     await client.connect();
     await client.query(`create schema ${schema}`);
