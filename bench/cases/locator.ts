@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { type BenchCase, median, openThrottled, round, timeToNextPaint } from '../support.ts';
 
 const towns = [
@@ -32,6 +33,28 @@ function centres(count: number) {
   });
 }
 
+/** Median key release and clearing, to the next paint, over the list the page holds. */
+async function searchFigures(page: Page): Promise<{ key: number; clear: number }> {
+  // Let the long list finish writing itself before searching it.
+  await page.waitForTimeout(3000);
+  const keys: number[] = [];
+  const clears: number[] = [];
+  const type = (text: string) =>
+    timeToNextPaint(
+      page,
+      `const f = document.getElementById('buscar-centros'); f.value = '${text}'; f.dispatchEvent(new KeyboardEvent('keyup'));`,
+    );
+  for (const text of ['m', 'ma', 'mad', '4', '91']) {
+    keys.push(await type(text));
+    clears.push(await type(''));
+    // Items beyond the first screenful come back after the paint; the next key starts from
+    // the whole list shown again.
+    await page.waitForFunction(() => document.querySelector('#listado_centros > li[hidden]') === null);
+    await page.waitForTimeout(200);
+  }
+  return { key: round(median(keys)), clear: round(median(clears)) };
+}
+
 export const cases: BenchCase[] = [
   {
     name: 'locator',
@@ -48,40 +71,28 @@ export const cases: BenchCase[] = [
       for (let i = 0; i < 3; i++) {
         render.push(await timeToNextPaint(page, `window.jsonLocalizacion(${data});`));
       }
-      // Let the long list finish writing itself before searching it.
-      await page.waitForTimeout(3000);
-      const keys: number[] = [];
-      const clears: number[] = [];
-      for (const text of ['m', 'ma', 'mad', '4', '91']) {
-        keys.push(
-          await timeToNextPaint(
-            page,
-            `const f = document.getElementById('buscar-centros'); f.value = '${text}'; f.dispatchEvent(new KeyboardEvent('keyup'));`,
-          ),
-        );
-        clears.push(
-          await timeToNextPaint(
-            page,
-            `const f = document.getElementById('buscar-centros'); f.value = ''; f.dispatchEvent(new KeyboardEvent('keyup'));`,
-          ),
-        );
-        // Items beyond the first screenful come back after the paint; the next key starts from
-        // the whole list shown again.
-        await page.waitForFunction(() => document.querySelector('#listado_centros > li[hidden]') === null);
-        await page.waitForTimeout(200);
-      }
+      const worst = await searchFigures(page);
+      // The same centres in the order the service sends them (by name): a divider per initial
+      // instead of one before every item.
+      const inOrder = JSON.stringify(
+        centres(2000).sort((a, b) => a.nombre.localeCompare(b.nombre, 'es', { numeric: true })),
+      );
+      await page.evaluate(`window.jsonLocalizacion(${inOrder})`);
+      const ordered = await searchFigures(page);
       await close();
       return [
         { name: '2,000 centres answer to next paint', value: round(median(render)), unit: 'ms', budget: 500 },
         {
-          name: 'search key over 2,000 centres to next paint',
-          value: round(median(keys)),
+          name: 'search key, service order (dividers by initial)',
+          value: ordered.key,
           unit: 'ms',
           budget: 100,
         },
+        { name: 'clearing the search, service order', value: ordered.clear, unit: 'ms', budget: 100 },
+        { name: 'search key, a divider before every item', value: worst.key, unit: 'ms', budget: 100 },
         {
-          name: 'clearing the search over 2,000 centres',
-          value: round(median(clears)),
+          name: 'clearing the search, a divider before every item',
+          value: worst.clear,
           unit: 'ms',
           budget: 100,
         },
