@@ -55,27 +55,14 @@ export function jsonLocalizacion(data: unknown): void {
     const info = detailsOf(centre);
     details.set(id, info);
     texts.set(id, searchText(centre, info.nombre));
-    const position = parsePosition(centre.localizacion);
-    if (position) {
-      screen.map.addMarker({
-        id,
-        position,
-        icon: iconFor(centre),
-        onTap: () => screen.map.openInfo(id, infoBlock(info)),
-      });
-    }
+    addCentreMarker(screen, centre, id, () => infoBlock(info));
     rows.push(
       `<li class="centro-item" data-id="${escapeHtml(id)}" tabindex="0">${itemMarkup(centre, info.nombre)}</li>`,
     );
   }
-  // One tap listener for the whole list: each item calls centrarMapa with its own centre.
-  list.onclick = (event) => {
-    const id = (event.target as Element).closest<HTMLElement>('li[data-id]')?.dataset.id;
-    const d = id === undefined ? undefined : details.get(id);
-    if (id !== undefined && d)
-      centrarMapa(id, d.nombre, d.direccion, d.cp, d.localidad, d.provincia, d.telefono);
-  };
-  list.onkeydown = activateOnKey;
+  onItemTap(list, details, (id, d) =>
+    centrarMapa(id, d.nombre, d.direccion, d.cp, d.localidad, d.provincia, d.telefono),
+  );
   screen.texts = texts;
   screen.map.setView({ lat: 40.443812, lng: -3.710838 }, 6);
   fillInChunks(screen, list, rows);
@@ -122,7 +109,31 @@ function fillInChunks(screen: LocatorScreen, list: HTMLElement, rows: string[]):
 }
 
 /** Enter or Space on a focused item acts as a tap on it. */
-export function activateOnKey(event: KeyboardEvent): void {
+/** A centre's marker at its position, whose tap opens the info window with `info()`. */
+export function addCentreMarker(screen: LocatorScreen, centre: Centre, id: string, info: () => string): void {
+  const position = parsePosition(centre.localizacion);
+  if (!position) return;
+  screen.map.addMarker({ id, position, icon: iconFor(centre), onTap: () => screen.map.openInfo(id, info()) });
+}
+
+/**
+ * One tap listener (and Enter or Space) for a whole list: each item acts for its own centre,
+ * found by the id it carries.
+ */
+export function onItemTap(
+  list: HTMLElement,
+  details: Map<string, CentreDetails>,
+  act: (id: string, details: CentreDetails) => void,
+): void {
+  list.onclick = (event) => {
+    const id = (event.target as Element).closest<HTMLElement>('li[data-id]')?.dataset.id;
+    const d = id === undefined ? undefined : details.get(id);
+    if (id !== undefined && d) act(id, d);
+  };
+  list.onkeydown = activateOnKey;
+}
+
+function activateOnKey(event: KeyboardEvent): void {
   if (event.key !== 'Enter' && event.key !== ' ') return;
   const item = (event.target as Element).closest<HTMLElement>('li[data-id]');
   if (!item) return;

@@ -4,22 +4,22 @@ import { directionsUrl } from '../app/settings.ts';
 import { getDevicePosition } from '../platform/geolocation.ts';
 import { asText } from '../service/fields.ts';
 import { errorAjax, send } from '../service/transport.ts';
+import { escapeHtml } from '../toolkit/dom.ts';
 import { hideLoading, showLoading } from '../toolkit/loading.ts';
 import { setActive } from '../toolkit/navbar.ts';
 import {
   type Centre,
+  type CentreDetails,
   detailsOf,
   distanceText,
-  iconFor,
   infoBlock,
   itemMarkup,
-  parsePosition,
   plainDecimal,
   routeDestination,
   routeUrl,
   searchText,
 } from './centres.ts';
-import { activateOnKey } from './full-list.ts';
+import { addCentreMarker, onItemTap } from './full-list.ts';
 import { el, locator, selectedType } from './locator-state.ts';
 
 /** Asks the device where it is and lists the centres of the selected type nearest to it. */
@@ -56,8 +56,7 @@ export function getLocation(): void {
   );
 }
 
-function nearbyInfo(centre: Centre, posicion: unknown): string {
-  const details = detailsOf(centre);
+function nearbyInfo(details: CentreDetails, posicion: unknown): string {
   return infoBlock(
     details,
     routeUrl(directionsUrl, routeDestination(details.direccion, details.localidad), posicion),
@@ -72,79 +71,46 @@ export function jsonLocalizacionCercana(data: unknown): void {
   const answer = (data ?? {}) as { posicion?: unknown; datos?: unknown };
   const posicion = answer.posicion;
   const centres = Array.isArray(answer.datos) ? (answer.datos as Centre[]) : [];
-  const items: HTMLLIElement[] = [];
+  const details = new Map<string, CentreDetails>();
   const texts = new Map<string, string>();
+  let rows = '';
   for (const centre of centres) {
     const id = asText(centre.id);
-    const details = detailsOf(centre);
-    const position = parsePosition(centre.localizacion);
-    if (position) {
-      screen.map.addMarker({
-        id,
-        position,
-        icon: iconFor(centre),
-        onTap: () => screen.map.openInfo(id, nearbyInfo(centre, posicion)),
-      });
-    }
-    const heading = `${distanceText(centre.distancia)} KM - ${details.nombre}`;
+    const info = detailsOf(centre);
+    details.set(id, info);
+    addCentreMarker(screen, centre, id, () => nearbyInfo(info, posicion));
+    const heading = `${distanceText(centre.distancia)} KM - ${info.nombre}`;
     texts.set(id, searchText(centre, heading));
-    const item = document.createElement('li');
-    item.className = 'centro-item';
-    item.dataset.id = id;
-    item.tabIndex = 0;
-    item.innerHTML = itemMarkup(centre, heading);
-    item.addEventListener('click', () =>
-      centrarMapaCercano(
-        id,
-        details.nombre,
-        details.direccion,
-        details.cp,
-        details.localidad,
-        details.provincia,
-        details.telefono,
-        asText(posicion),
-      ),
-    );
-    items.push(item);
+    rows += `<li class="centro-item" data-id="${escapeHtml(id)}" tabindex="0">${itemMarkup(centre, heading)}</li>`;
   }
+  const tap = (id: string, d: CentreDetails) =>
+    centrarMapaCercano(
+      id,
+      d.nombre,
+      d.direccion,
+      d.cp,
+      d.localidad,
+      d.provincia,
+      d.telefono,
+      asText(posicion),
+    );
   el('listado_mapa2')?.removeAttribute('hidden');
   el('listado_mapa1')?.setAttribute('hidden', '');
-  nearby.replaceChildren(...items);
-  nearby.onkeydown = activateOnKey;
+  nearby.innerHTML = rows;
+  onItemTap(nearby, details, tap);
   screen.nearbyList.refresh();
   hideLoading();
   const bar = document.querySelector<HTMLElement>('#left-localizacion .ui-navbar');
   const cerca = el('boton-cerca');
   if (bar && cerca) setActive(bar, cerca);
-  // A long full list still being written gives way to the nearby items.
+  // A long full list still being written gives way to the nearby items, which the hidden full
+  // list holds as well.
   cancelAnimationFrame(screen.pendingFrame);
   screen.finishList = undefined;
-  full.onclick = null;
   screen.texts = texts;
-  full.replaceChildren(...items.map((item) => cloneItem(item, centres, posicion)));
+  full.innerHTML = rows;
+  onItemTap(full, details, tap);
   screen.list.refresh();
-}
-
-// The hidden full list holds the same items; each copy needs its own tap binding.
-function cloneItem(item: HTMLLIElement, centres: Centre[], posicion: unknown): HTMLLIElement {
-  const copy = item.cloneNode(true) as HTMLLIElement;
-  const centre = centres.find((c) => asText(c.id) === item.dataset.id);
-  if (centre) {
-    const d = detailsOf(centre);
-    copy.addEventListener('click', () =>
-      centrarMapaCercano(
-        asText(centre.id),
-        d.nombre,
-        d.direccion,
-        d.cp,
-        d.localidad,
-        d.provincia,
-        d.telefono,
-        asText(posicion),
-      ),
-    );
-  }
-  return copy;
 }
 
 export function centrarMapaCercano(
