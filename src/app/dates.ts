@@ -14,6 +14,9 @@ export const MESES = [
   'Diciembre',
 ] as const;
 
+/** Month labels of the date menus, "Ene" to "Dic". */
+export const MESES_CORTOS = MESES.map((mes) => mes.slice(0, 3));
+
 /** The month name of a service date (characters 5-6), or the empty text for a month out of range. */
 export function nombreMes(fecha: string): string {
   return MESES[Number(fecha.slice(5, 7)) - 1] ?? '';

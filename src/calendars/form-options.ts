@@ -1,18 +1,4 @@
-/** Month labels of the date menus, indexed from 0. */
-export const MESES_CORTOS = [
-  'Ene',
-  'Feb',
-  'Mar',
-  'Abr',
-  'May',
-  'Jun',
-  'Jul',
-  'Ago',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dic',
-];
+import { MESES_CORTOS } from '../app/dates.ts';
 
 export const dos = (n: number): string => String(n).padStart(2, '0');
 

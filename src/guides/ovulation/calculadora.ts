@@ -1,8 +1,7 @@
+import { MESES_CORTOS } from '../../app/dates.ts';
 import { openPopup, popupMarkup } from '../../toolkit/popup.ts';
 import { setSelectValue } from '../../toolkit/select.ts';
 import { ventanaOvulacion } from './ventana.ts';
-
-const MESES_CORTOS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 
 const dos = (n: number) => String(n).padStart(2, '0');
 

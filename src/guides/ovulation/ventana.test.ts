@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { mitadCiclo, ventanaOvulacion } from './ventana.ts';
+import { MESES, mitadCiclo, ventanaOvulacion } from './ventana.ts';
 
 describe('ventanaOvulacion', () => {
   it.each([
@@ -32,20 +32,7 @@ describe('ventanaOvulacion', () => {
 
   it('always spans three calendar days', () => {
     const parse = (text: string) => {
-      const months = [
-        'enero',
-        'febrero',
-        'marzo',
-        'abril',
-        'mayo',
-        'junio',
-        'julio',
-        'agosto',
-        'septiembre',
-        'octubre',
-        'noviembre',
-        'diciembre',
-      ];
+      const months = MESES;
       const [, d1, m1, y1, d2, m2, y2] =
         /^Entre el (\d+) de (\w+) de (\d+) y el (\d+) de (\w+) de (\d+)$/.exec(text) ?? [];
       const day = (d?: string, m?: string, y?: string) =>

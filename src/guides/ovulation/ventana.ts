@@ -1,17 +1,6 @@
-export const MESES = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
+import { MESES as MESES_CAPITALES } from '../../app/dates.ts';
+/** The month names in lower case, as the result sentence writes them. */
+export const MESES = MESES_CAPITALES.map((mes) => mes.toLowerCase());
 
 /** Days from the period's first day to the middle of the window: half the cycle, rounded, less one. */
 export function mitadCiclo(duracion: number): number {
