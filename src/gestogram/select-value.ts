@@ -1,4 +1,4 @@
-import { refreshSelect, setSelectValue } from '../toolkit/select.ts';
+import { setSelectValue } from '../toolkit/select.ts';
 
 /**
  * Sets a menu from code. A value that matches no entry leaves a native select blank, so the
@@ -9,5 +9,4 @@ export function elegir(select: HTMLSelectElement, value: string | number): void 
   if (select.value === String(value)) return;
   setSelectValue(select, value);
   if (select.selectedIndex < 0) select.selectedIndex = 0;
-  refreshSelect(select);
 }

@@ -7,9 +7,6 @@ export function setSelectValue(select: HTMLSelectElement | null | undefined, val
   select.value = String(value);
 }
 
-/** Kept for symmetry with screens that rebuild a menu's options and then refresh it. */
-export function refreshSelect(_select: HTMLSelectElement | null | undefined): void {}
-
 /** Adds an option when no option holds the value yet; returns the option holding it. */
 export function ensureOption(select: HTMLSelectElement, value: string, label = value): HTMLOptionElement {
   for (const option of select.options) if (option.value === value) return option;
