@@ -6,6 +6,7 @@ import type { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
 import pg from 'pg';
+import { inject } from 'vitest';
 import { buildApp } from '../app.ts';
 import { loadSettings } from '../settings.ts';
 import { type EndpointName, type EndpointValues, FIXED_WS_VARS } from '../../src/service/endpoints.ts';
@@ -157,8 +158,8 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
   if (kind === 'postgres') {
     url = process.env.TEST_DATABASE_URL!;
     // Test files share a process (and its clock) when run in threads: the random part keeps
-    // their schemas apart.
-    schema = `t_${process.pid}_${counter++}_${randomBytes(6).toString('hex')}`;
+    // their schemas apart. The run's prefix lets the global teardown drop them all.
+    schema = `t_${inject('schemaRun')}_${counter++}_${randomBytes(6).toString('hex')}`;
     const client = new pg.Client({ connectionString: url });
     await client.connect();
     await client.query(`create schema ${schema}`);
@@ -177,13 +178,6 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
     RATE_LIMIT_SUBMISSIONS: '10000',
     ...options.env,
   });
-  const dropSchema = async () => {
-    if (!schema) return;
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    await client.query(`drop schema ${schema} cascade`);
-    await client.end();
-  };
   let app: FastifyInstance;
   try {
     app = await buildApp(settings, {
@@ -195,7 +189,6 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
       purgeEveryMs: options.purgeEveryMs,
     });
   } catch (error) {
-    await dropSchema();
     rmSync(dir, { recursive: true, force: true });
     throw error;
   }
@@ -240,8 +233,8 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
       return { id, cookie: answer.cookie };
     },
     async close() {
+      // The schema stays until the run ends (see the global set-up).
       await app.close();
-      await dropSchema();
       rmSync(dir, { recursive: true, force: true });
     },
   };
