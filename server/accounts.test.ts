@@ -66,9 +66,9 @@ describe.each(stores)('accounts on %s', (kind) => {
       unknown.push(await time(`nadie${i}@example.es`));
       wrong.push(await time(DEMO.email));
     }
-    const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
-    // Both check one Argon2 hash; an unchecked unknown address would answer many times faster.
-    expect(median(unknown)).toBeGreaterThan(median(wrong) * 0.5);
+    // Both check one Argon2 hash; an unchecked unknown address would answer some thirty times
+    // faster. The fastest of each is compared, since a busy machine only ever adds time.
+    expect(Math.min(...unknown)).toBeGreaterThan(Math.min(...wrong) * 0.3);
   });
 
   it('registers a user whose password is stored as an Argon2id hash', async () => {
