@@ -24,7 +24,11 @@ export function escribirFecha(element: HTMLElement, date: Date): void {
     return;
   }
   partesFecha(date).forEach((part, i) => {
-    const span = spans[i]!;
-    if (span.textContent !== part) span.textContent = part;
+    // the part's text node is kept and only its characters change: a new node would be
+    // styled and laid out afresh
+    const text = spans[i]!.firstChild;
+    if (text instanceof Text) {
+      if (text.data !== part) text.data = part;
+    } else spans[i]!.textContent = part;
   });
 }

@@ -204,6 +204,16 @@ describe('week labels', () => {
     expect(s.menus()).toEqual(['1', 'Junio']);
     expect(s.writes).not.toHaveBeenCalled();
   });
+  it('starts the next week’s paragraph at its top after the reader scrolled the last one', () => {
+    const s = enter({ hoy: common, stored: ['1', 'Junio'] });
+    const text = s.$('g_info_texto');
+    text.scrollTop = 40;
+    text.dispatchEvent(new Event('scroll'));
+    s.$('semana_20').querySelector<HTMLElement>('.semana')!.click();
+    expect(text.textContent).not.toBe('');
+    expect(text.scrollTop).toBe(0);
+  });
+
   it.each(['resizeGestograma', 'initSemanas'] as const)(
     'keeps the week highlighted when %s builds the markers again',
     (operation) => {
@@ -226,6 +236,9 @@ describe('dragging the ring', () => {
     // a quarter turn clockwise moves the period about 91 days earlier: 2 March
     expect(s.menus()).toEqual(['2', 'Marzo']);
     expect(s.store.getItem(CLAVE_DIA)).toBe('2');
+    // the due date's parts are rewritten in place
+    expect(s.text('center-dueDate')).toBe('Domingo 7 de Diciembre');
+    expect(s.$('center-dueDate').querySelector('.date-es-month')?.textContent).toBe('Diciembre');
     s.wheel.drag.release();
     s.wheel.drag.move(0, 100);
     expect(s.wheel.state.wheelAngle).toBeCloseTo(start + 90, 6);

@@ -50,6 +50,25 @@ function pageOffset(element: HTMLElement): { left: number; top: number } {
   return { left, top };
 }
 
+/**
+ * Fixes each menu at the width the browser gives it for its widest entry and contains it. A
+ * menu's text changes on nearly every move of a drag; a contained box of fixed size is laid out
+ * alone then, instead of with the whole page.
+ */
+function containMenus(menus: readonly HTMLSelectElement[]): void {
+  for (const menu of menus) {
+    menu.style.contain = '';
+    menu.style.width = '';
+  }
+  const widths = menus.map((menu) => getComputedStyle(menu).width);
+  // a menu that is not laid out has no width to keep, and is left free
+  if (!widths.every((width) => width.endsWith('px'))) return;
+  menus.forEach((menu, i) => {
+    menu.style.width = widths[i]!;
+    menu.style.contain = 'strict';
+  });
+}
+
 /** One visit of the wheel: its state, created afresh on each entry, and its operations. */
 export function createWheel(page: HTMLElement, env: WheelEnvironment) {
   const get = <T extends HTMLElement = HTMLElement>(id: string) => page.querySelector<T>(`#${id}`)!;
@@ -134,6 +153,7 @@ export function createWheel(page: HTMLElement, env: WheelEnvironment) {
       box.style.height = `${lado}px`;
     }
     get('g_contenedor').style.fontSize = `${fuente}px`;
+    containMenus([furDia, furMes]);
     const corner = pageOffset(ring);
     state.wheelCentreX = Math.round(corner.left + ring.offsetWidth / 2);
     state.wheelCentreY = Math.round(corner.top + ring.offsetWidth / 2);

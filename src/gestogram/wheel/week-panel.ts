@@ -23,6 +23,16 @@ export function weekPanel(page: HTMLElement): WeekPanel {
   const values = ['tbl_peso', 'tbl_talla', 'tbl_dbp', 'tbl_lf'].map(get);
   // A drag shows the same week on many moves in a row; the panel is only rebuilt on a change.
   let shown: number | undefined;
+  // Setting the scroll position lays the page out at once, in the middle of a drag's move; it is
+  // only needed after the reader scrolled a long paragraph.
+  let scrolled = false;
+  text.addEventListener(
+    'scroll',
+    () => {
+      scrolled = text.scrollTop > 0;
+    },
+    { passive: true },
+  );
 
   const highlight = (id: number | null) => {
     for (const label of page.querySelectorAll('.semana_sel')) label.classList.remove('semana_sel');
@@ -56,7 +66,10 @@ export function weekPanel(page: HTMLElement): WeekPanel {
         img.src = fotoSemana(week);
         img.alt = `Semana ${week}`;
         text.textContent = info_textos[week] ?? '';
-        text.scrollTop = 0;
+        if (scrolled) {
+          text.scrollTop = 0;
+          scrolled = false;
+        }
         highlight(week);
       } else {
         title.textContent = '';
