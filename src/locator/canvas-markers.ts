@@ -10,18 +10,29 @@ export interface CanvasMarker {
   anchor: [number, number];
   shown: boolean;
   onTap?: () => void;
+  /** The position projected at `zoom`, in the map's whole-world pixels, rounded as Leaflet does. */
+  projected?: L.Point;
+  zoom?: number;
 }
 
 /**
  * Draws every marker on one canvas over the map instead of one element each: thousands of
  * centres then cost one drawing pass, and hiding or showing a marker is a flag and a redraw.
  * Taps are found by testing the pictures' boxes, topmost (last drawn) first.
+ *
+ * The drawing with every marker shown is kept for the view it was made for: clearing a search
+ * shows every marker again, and then costs one copy instead of thousands of pictures.
  */
 export class CanvasMarkerLayer extends L.Layer {
   private readonly markers = new Map<string, CanvasMarker>();
   private canvas: HTMLCanvasElement | undefined;
   private frame = 0;
   private leafletMap: L.Map | undefined;
+  /** How many markers are hidden. */
+  private hiddenCount = 0;
+  /** Grows whenever markers are added or removed, or a picture becomes ready. */
+  private version = 0;
+  private everyMarker: { canvas: HTMLCanvasElement; view: string } | undefined;
 
   override onAdd(map: L.Map): this {
     this.leafletMap = map;
@@ -50,12 +61,39 @@ export class CanvasMarkerLayer extends L.Layer {
   }
 
   set(marker: CanvasMarker): void {
+    const old = this.markers.get(marker.id);
+    if (old && !old.shown) this.hiddenCount--;
+    if (!marker.shown) this.hiddenCount++;
     this.markers.set(marker.id, marker);
+    this.version++;
     if (!marker.icon.complete && !marker.icon.dataset.waiting) {
       // One wait per picture, not per marker: thousands of markers share three pictures.
       marker.icon.dataset.waiting = '1';
-      marker.icon.addEventListener('load', () => this.schedule(), { once: true });
+      marker.icon.addEventListener(
+        'load',
+        () => {
+          this.version++;
+          this.schedule();
+        },
+        { once: true },
+      );
     }
+    this.schedule();
+  }
+
+  /** Shows or hides a marker; true when that changed anything. Redraws at the next frame. */
+  setShown(marker: CanvasMarker, shown: boolean): boolean {
+    if (marker.shown === shown) return false;
+    marker.shown = shown;
+    this.hiddenCount += shown ? -1 : 1;
+    this.schedule();
+    return true;
+  }
+
+  showAll(): void {
+    if (this.hiddenCount === 0) return;
+    for (const marker of this.markers.values()) marker.shown = true;
+    this.hiddenCount = 0;
     this.schedule();
   }
 
@@ -69,6 +107,8 @@ export class CanvasMarkerLayer extends L.Layer {
 
   clear(): void {
     this.markers.clear();
+    this.hiddenCount = 0;
+    this.version++;
     this.schedule();
   }
 
@@ -76,7 +116,7 @@ export class CanvasMarkerLayer extends L.Layer {
   pointOf(id: string): L.Point | undefined {
     const marker = this.markers.get(id);
     if (!marker || !this.leafletMap) return undefined;
-    const p = this.leafletMap.latLngToContainerPoint(marker.latlng);
+    const p = this.projected(this.leafletMap, marker).add(this.offset(this.leafletMap));
     return L.point(p.x - marker.anchor[0] + marker.size[0] / 2, p.y - marker.anchor[1] + marker.size[1] / 2);
   }
 
@@ -109,31 +149,87 @@ export class CanvasMarkerLayer extends L.Layer {
     canvas.style.visibility = '';
     const context = canvas.getContext('2d');
     if (!context) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, canvas.width, canvas.height);
+    const offset = this.offset(map);
+    if (this.hiddenCount > 0) {
+      this.drawMarkers(context, map, offset, ratio);
+      return;
+    }
+    const view = `${canvas.width}x${canvas.height}@${ratio} ${offset.x},${offset.y} ${map.getZoom()} ${this.version}`;
+    if (this.everyMarker?.view !== view) {
+      const every = this.everyMarker?.canvas ?? document.createElement('canvas');
+      every.width = canvas.width;
+      every.height = canvas.height;
+      const everyContext = every.getContext('2d');
+      if (!everyContext) return;
+      const complete = this.drawMarkers(everyContext, map, offset, ratio);
+      // A picture still loading is drawn once it is there, so such a drawing is not kept.
+      this.everyMarker = { canvas: every, view: complete ? view : '' };
+    }
+    context.drawImage(this.everyMarker.canvas, 0, 0);
+  }
+
+  /** Draws the shown markers within and around the map's box; false when a picture was not ready. */
+  private drawMarkers(
+    context: CanvasRenderingContext2D,
+    map: L.Map,
+    offset: L.Point,
+    ratio: number,
+  ): boolean {
+    const size = map.getSize();
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, size.x, size.y);
-    const bounds = map.getBounds().pad(0.1);
+    // A margin around the box: a tenth of it, and at least a picture, so that one standing
+    // across an edge is still drawn.
+    const marginX = Math.max(size.x * 0.1, 64);
+    const marginY = Math.max(size.y * 0.1, 64);
+    let complete = true;
     for (const marker of this.markers.values()) {
-      if (!marker.shown || !marker.icon.complete || !bounds.contains(marker.latlng)) continue;
-      const p = map.latLngToContainerPoint(marker.latlng);
+      if (!marker.shown) continue;
+      if (!marker.icon.complete || marker.icon.naturalWidth === 0) {
+        complete = false;
+        continue;
+      }
+      const p = this.projected(map, marker);
+      const x = p.x + offset.x;
+      const y = p.y + offset.y;
+      if (x < -marginX || x > size.x + marginX || y < -marginY || y > size.y + marginY) continue;
       context.drawImage(
         marker.icon,
-        p.x - marker.anchor[0],
-        p.y - marker.anchor[1],
+        x - marker.anchor[0],
+        y - marker.anchor[1],
         marker.size[0],
         marker.size[1],
       );
     }
+    return complete;
+  }
+
+  /** What turns a projected point into a point of the map's box: the same sum as Leaflet's. */
+  private offset(map: L.Map): L.Point {
+    return map.layerPointToContainerPoint([0, 0]).subtract(map.getPixelOrigin());
+  }
+
+  /** The marker's projected position, worked out once per zoom level instead of every drawing. */
+  private projected(map: L.Map, marker: CanvasMarker): L.Point {
+    const zoom = map.getZoom();
+    if (!marker.projected || marker.zoom !== zoom) {
+      marker.projected = map.project(marker.latlng, zoom).round();
+      marker.zoom = zoom;
+    }
+    return marker.projected;
   }
 
   private hit(point: L.Point): CanvasMarker | undefined {
     const map = this.leafletMap;
     if (!map) return undefined;
+    const offset = this.offset(map);
     let found: CanvasMarker | undefined;
     for (const marker of this.markers.values()) {
       if (!marker.shown) continue;
-      const p = map.latLngToContainerPoint(marker.latlng);
-      const left = p.x - marker.anchor[0];
-      const top = p.y - marker.anchor[1];
+      const p = this.projected(map, marker);
+      const left = p.x + offset.x - marker.anchor[0];
+      const top = p.y + offset.y - marker.anchor[1];
       if (
         point.x >= left &&
         point.x <= left + marker.size[0] &&

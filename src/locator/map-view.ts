@@ -85,28 +85,14 @@ export function createMapView(element: HTMLElement, center: Position, zoom: numb
     },
     showMarker(id) {
       const marker = layer.get(id);
-      if (marker && !marker.shown) {
-        marker.shown = true;
-        layer.schedule();
-      }
+      if (marker) layer.setShown(marker, true);
     },
     hideMarker(id) {
       const marker = layer.get(id);
-      if (marker?.shown) {
-        marker.shown = false;
-        closeInfoOn(marker);
-        layer.schedule();
-      }
+      if (marker && layer.setShown(marker, false)) closeInfoOn(marker);
     },
-    showAllMarkers() {
-      // Clearing the search calls this after the rule has already shown every marker.
-      let changed = false;
-      for (const marker of layer.all()) {
-        if (!marker.shown) changed = true;
-        marker.shown = true;
-      }
-      if (changed) layer.schedule();
-    },
+    // Clearing the search calls this after the rule has already shown every marker.
+    showAllMarkers: () => layer.showAll(),
     isMarkerShown: (id) => layer.get(id)?.shown ?? false,
     markerIds: () => [...layer.all()].map((m) => m.id),
     shownMarkerIds: () => [...layer.all()].filter((m) => m.shown).map((m) => m.id),

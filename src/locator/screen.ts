@@ -42,7 +42,7 @@ function markup(): string {
       </div>
       <div id="listado_mapa1">
         <input type="search" id="buscar-centros" class="ui-search" placeholder="Buscar por nombre / cp / teléfono / provincia..." aria-label="Buscar centros">
-        <ul id="listado_centros" class="lista-centros"></ul>
+        <div id="listado_centros" class="lista-centros" role="list"></div>
         <ul class="lista-centros sin-resultados"><li id="no-results" hidden>No se han encontrado resultados.</li></ul>
       </div>
       <div id="listado_mapa2" hidden><ul id="listado_centros2" class="lista-centros"></ul></div>
@@ -72,8 +72,12 @@ function setup(): void {
       input: search,
       filter: searchRule,
       autodividers: true,
-      // Shortening or clearing the search over thousands of centres: the first screenful shows
-      // in the key's own frame, the rest right after it.
+      // Thousands of centres and dividers: the browser skips the blocks out of view, so a key
+      // costs it what is in view.
+      blocks: { size: 50, itemHeight: 94, dividerHeight: 29 },
+      // Shortening or clearing the search: the first screenful shows in the key's own pass, the
+      // rest right after the paint. Shown all at once, every centre of the blocks that were in
+      // view before the key would be laid out in its frame, though most leave the view.
       revealBatch: FIRST_ROWS,
       afterFilter: afterSearch,
     }),

@@ -1,4 +1,5 @@
 import './listview.css';
+import { type BlockSizes, ListBlocks } from './listview-blocks.ts';
 
 /** Decides whether an item is hidden: given its whole text and the search text in lower case. */
 export type FilterRule = (itemText: string, search: string, item: HTMLElement) => boolean;
@@ -20,20 +21,50 @@ export interface ListViewOptions {
    * Without it every change happens in the pass.
    */
   revealBatch?: number;
+  /**
+   * Long lists: the children are drawn in blocks of `size` that the browser skips while out of
+   * view (see listview-blocks.ts). Only for a list element that takes a shadow root, such as a
+   * `div` with the role `list`; elsewhere the option does nothing.
+   */
+  blocks?: BlockSizes;
 }
 
 const DIVIDER = 'ui-li-divider';
 
 export const defaultFilter: FilterRule = (text, search) => !text.toLowerCase().includes(search);
 
+/** A child of the list as a filtering pass sees it. */
+interface Entry {
+  element: HTMLElement;
+  /** Its place among the children when they were read. */
+  index: number;
+  divider: boolean;
+  /** The child's `hidden` state, which only the list view changes. */
+  hidden: boolean;
+  /** The whole text, read once per refresh. */
+  text?: string;
+  /** The same, lower-cased, for the default rule. */
+  lower?: string;
+}
+
 /**
- * A list view over a `ul`: search filtering and automatic letter dividers. Items are the list's
- * `li` children that are not dividers. `refresh()` must run after the items change.
+ * A list view over a `ul` (or, for `blocks`, a `div` with the role `list`): search filtering and
+ * automatic letter dividers. Items are the list's `li` children that are not dividers.
+ * `refresh()` must run after the items change.
+ *
+ * A pass over a long list touches the document as little as it can: the children, their kind,
+ * their texts and their `hidden` state are read once per refresh (or after the children
+ * changed), and only the children whose `hidden` state changes are written. The `hidden`
+ * attribute stays what others read; the children's `hidden` state is the list view's to change.
  */
 export class ListView {
   readonly list: HTMLElement;
   private readonly options: ListViewOptions;
-  private texts = new Map<HTMLElement, string>();
+  /** The list's children as of the last refresh (or the first pass after it). */
+  private entries: Entry[] | undefined;
+  /** Tells, without waiting, whether children were added or removed since they were read. */
+  private readonly changes = new MutationObserver(() => this.childrenChanged());
+  private readonly blocks: ListBlocks | undefined;
   /** The search text of the last pass over the current items; unset after a refresh. */
   private lastFiltered: string | undefined;
 
@@ -41,6 +72,8 @@ export class ListView {
     this.list = list;
     this.options = options;
     list.classList.add('ui-listview');
+    this.changes.observe(list, { childList: true });
+    if (options.blocks) this.blocks = ListBlocks.create(list, options.blocks);
     const input = options.input;
     if (input) {
       // A typed key fires both `input` and `keyup`: the second event with the same text, on
@@ -65,60 +98,119 @@ export class ListView {
     );
   }
 
-  /** Rebuilds the dividers and forgets cached item texts. Does not filter. */
+  /** Rebuilds the dividers and reads the items (and their texts) again. Does not filter. */
   refresh(): void {
     this.cancelReveal();
-    this.texts.clear();
+    this.entries = undefined;
     this.lastFiltered = undefined;
     for (const divider of this.list.querySelectorAll(`:scope > .${DIVIDER}`)) divider.remove();
-    if (!this.options.autodividers) return;
+    const entries: Entry[] = [];
     let previous: string | undefined;
     for (const item of this.items()) {
-      const initial = (item.textContent ?? '').trimStart().charAt(0).toUpperCase();
-      if (initial !== previous) {
-        const divider = document.createElement('li');
-        divider.className = DIVIDER;
-        divider.setAttribute('role', 'heading');
-        divider.setAttribute('aria-level', '3');
-        divider.textContent = initial;
-        item.before(divider);
-        previous = initial;
+      // The item's text gives its initial here and is what the search reads later.
+      const text = item.textContent ?? '';
+      if (this.options.autodividers) {
+        const initial = text.trimStart().charAt(0).toUpperCase();
+        if (initial !== previous) {
+          const divider = document.createElement('li');
+          divider.className = DIVIDER;
+          divider.setAttribute('role', 'heading');
+          divider.setAttribute('aria-level', '3');
+          divider.textContent = initial;
+          item.before(divider);
+          entries.push({ element: divider, index: entries.length, divider: true, hidden: false });
+          previous = initial;
+        }
       }
+      entries.push({
+        element: item,
+        index: entries.length,
+        divider: false,
+        hidden: item.hidden !== false,
+        text,
+      });
     }
+    this.changes.takeRecords();
+    this.entries = entries;
+    this.blocks?.arrange(entries);
   }
 
   /** One filtering pass with the search field's current text. */
   filter(): void {
     this.options.beforeFilter?.();
     this.cancelReveal();
+    this.blocks?.pause();
     this.lastFiltered = this.options.input?.value ?? '';
     const search = this.lastFiltered.toLowerCase();
-    const children = Array.from(this.list.children) as HTMLElement[];
-    if (search === '') {
-      this.apply(children, () => false);
-    } else {
-      const rule = this.options.filter ?? defaultFilter;
-      const hide = children.map((child) =>
-        child.classList.contains(DIVIDER) ? false : rule(this.textOf(child), search, child),
-      );
-      this.hideEmptyDividers(children, hide);
-      this.apply(children, (i) => hide[i] === true);
+    const entries = this.current();
+    const hide = new Uint8Array(entries.length);
+    if (search !== '') {
+      // The rule for every item, then each divider hidden when no shown item follows it before
+      // the next divider.
+      const rule = this.options.filter;
+      let divider = -1;
+      let anyShown = false;
+      entries.forEach((entry, i) => {
+        if (entry.divider) {
+          if (divider >= 0) hide[divider] = anyShown ? 0 : 1;
+          divider = i;
+          anyShown = false;
+          return;
+        }
+        const hidden = rule ? rule(textOf(entry), search, entry.element) : !lowerOf(entry).includes(search);
+        if (hidden) hide[i] = 1;
+        else anyShown = true;
+      });
+      if (divider >= 0) hide[divider] = anyShown ? 0 : 1;
     }
+    this.apply(entries, hide);
+    this.blocks?.passDone(entries);
     this.options.afterFilter?.();
   }
 
-  private pendingReveal: HTMLElement[] = [];
+  /** The children as last seen, read again when children were added or removed since. */
+  private current(): Entry[] {
+    if (this.changes.takeRecords().length > 0) this.entries = undefined;
+    if (this.entries) return this.entries;
+    const read: Entry[] = [];
+    for (const child of Array.from(this.list.children)) {
+      if (child instanceof HTMLElement) {
+        read.push({
+          element: child,
+          index: read.length,
+          divider: child.classList.contains(DIVIDER),
+          hidden: child.hidden !== false,
+        });
+      }
+    }
+    this.entries = read;
+    this.blocks?.arrange(read);
+    return read;
+  }
+
+  /** Children added or removed without a refresh (a long list still being written) are drawn too. */
+  private childrenChanged(): void {
+    // What was still to be shown again is shown now, so that the children read next agree
+    // with the document.
+    for (const entry of this.pendingReveal) this.setHidden(entry, false);
+    this.cancelReveal();
+    this.entries = undefined;
+    if (this.blocks) this.current();
+  }
+
+  private pendingReveal: Entry[] = [];
   private revealFrame: number | undefined;
   private revealTimeout: number | undefined;
 
-  private apply(children: HTMLElement[], hidden: (index: number) => boolean): void {
+  /** Writes `hidden` only where it changes; a long reveal is split as `revealBatch` says. */
+  private apply(entries: Entry[], hide: Uint8Array): void {
     const batch = this.options.revealBatch ?? Number.POSITIVE_INFINITY;
     let shown = 0;
-    children.forEach((child, i) => {
-      const hide = hidden(i);
-      if (child.hidden === hide) return;
-      if (!hide && ++shown > batch) this.pendingReveal.push(child);
-      else child.hidden = hide;
+    entries.forEach((entry, i) => {
+      const hidden = hide[i] === 1;
+      if (entry.hidden === hidden) return;
+      if (!hidden && ++shown > batch) this.pendingReveal.push(entry);
+      else this.setHidden(entry, hidden);
     });
     if (this.pendingReveal.length > 0) this.scheduleReveal(batch);
   }
@@ -129,10 +221,17 @@ export class ListView {
       this.revealFrame = undefined;
       this.revealTimeout = window.setTimeout(() => {
         this.revealTimeout = undefined;
-        for (const child of this.pendingReveal.splice(0, batch * 4)) child.hidden = false;
+        for (const entry of this.pendingReveal.splice(0, batch * 4)) this.setHidden(entry, false);
         if (this.pendingReveal.length > 0) this.scheduleReveal(batch);
+        if (this.entries) this.blocks?.passDone(this.entries);
       }, 0);
     });
+  }
+
+  private setHidden(entry: Entry, hidden: boolean): void {
+    entry.hidden = hidden;
+    entry.element.hidden = hidden;
+    this.blocks?.changed(entry.index);
   }
 
   private cancelReveal(): void {
@@ -142,32 +241,14 @@ export class ListView {
     this.revealTimeout = undefined;
     this.pendingReveal = [];
   }
+}
 
-  private textOf(item: HTMLElement): string {
-    let text = this.texts.get(item);
-    if (text === undefined) {
-      text = item.textContent ?? '';
-      this.texts.set(item, text);
-    }
-    return text;
-  }
+function textOf(entry: Entry): string {
+  entry.text ??= entry.element.textContent ?? '';
+  return entry.text;
+}
 
-  /** A divider is hidden when no shown item follows it before the next divider. */
-  private hideEmptyDividers(children: HTMLElement[], hide: boolean[]): void {
-    let divider = -1;
-    let anyShown = false;
-    const close = () => {
-      if (divider >= 0) hide[divider] = !anyShown;
-    };
-    children.forEach((child, i) => {
-      if (child.classList.contains(DIVIDER)) {
-        close();
-        divider = i;
-        anyShown = false;
-      } else if (!hide[i]) {
-        anyShown = true;
-      }
-    });
-    close();
-  }
+function lowerOf(entry: Entry): string {
+  entry.lower ??= textOf(entry).toLowerCase();
+  return entry.lower;
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { jsonGlosario } from './glossary.ts';
 
 function mount(terms: string[]) {
-  document.body.innerHTML = '<input id="buscar-glosario" type="search"><ul id="glosario"></ul>';
+  document.body.innerHTML = '<input id="buscar-glosario" type="search"><div id="glosario" role="list"></div>';
   jsonGlosario(terms.map((nombre, i) => ({ id: i + 1, nombre })));
 }
 

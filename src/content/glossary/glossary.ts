@@ -12,7 +12,12 @@ export function glossaryView(list: HTMLElement, input?: HTMLInputElement | null)
   let view = views.get(list);
   if (!view) {
     // A screenful and more is shown in the pass; a long rest follows right after the paint.
-    view = new ListView(list, { input, autodividers: true, revealBatch: 80 });
+    view = new ListView(list, {
+      input,
+      autodividers: true,
+      revealBatch: 80,
+      blocks: { size: 50, itemHeight: 45, dividerHeight: 29 },
+    });
     views.set(list, view);
     list.addEventListener('click', (event) => openTerm(event.target));
     list.addEventListener('keydown', (event) => {

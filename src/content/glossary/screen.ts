@@ -8,7 +8,7 @@ export const screen: ScreenModule = {
   markup: () =>
     contentPanes(
       'glosario',
-      '<input id="buscar-glosario" class="ui-search" type="search" placeholder="Buscar en Glosario" aria-label="Buscar en Glosario" autocomplete="off"><ul id="glosario" class="lista-glosario"></ul>',
+      '<input id="buscar-glosario" class="ui-search" type="search" placeholder="Buscar en Glosario" aria-label="Buscar en Glosario" autocomplete="off"><div id="glosario" class="lista-glosario" role="list"></div>',
     ) + popupGlosarioMarkup(),
   setup({ page }) {
     const list = page.querySelector<HTMLElement>('#glosario');

@@ -1,0 +1,165 @@
+/**
+ * Long lists drawn in blocks. The list's children stay where they are in the document (the
+ * list's own children, each with its own `hidden` state), but a closed shadow root shows them in
+ * consecutive blocks of a fixed number, and each block carries `content-visibility: auto`: the
+ * browser skips the style, layout and painting of a block out of view. Hiding or showing
+ * thousands of children then costs the browser only what the blocks in view hold, and a block
+ * out of view costs one box.
+ *
+ * A block skipped while its children changed keeps the size it had when last drawn, so changed
+ * blocks are drawn once more, a few per frame after the next paint ("settling"); a block never
+ * drawn is sized from the number of its shown items and dividers.
+ */
+
+export interface BlockSizes {
+  /** Children per block. */
+  size: number;
+  /** Expected height in px of an item and of a divider, for blocks not drawn yet. */
+  itemHeight: number;
+  dividerHeight: number;
+}
+
+interface Block {
+  box: HTMLElement;
+  slot: HTMLSlotElement;
+  members: HTMLElement[];
+}
+
+/** What a block needs to know of a child: whether it is a divider and whether it is hidden. */
+export interface BlockChild {
+  element: HTMLElement;
+  divider: boolean;
+  hidden: boolean;
+}
+
+/** Blocks settled per frame: each is drawn in full once. */
+const SETTLE_PER_FRAME = 3;
+
+export class ListBlocks {
+  private readonly root: ShadowRoot;
+  private readonly sizes: BlockSizes;
+  private blocks: Block[] = [];
+  private readonly dirty = new Set<Block>();
+  private drawn: Block[] = [];
+  private frame: number | undefined;
+  private timeout: number | undefined;
+
+  /** Blocks for `list`, or nothing where the list cannot take a shadow root (a `ul` cannot). */
+  static create(list: HTMLElement, sizes: BlockSizes): ListBlocks | undefined {
+    if (typeof HTMLSlotElement === 'undefined' || typeof HTMLSlotElement.prototype.assign !== 'function')
+      return undefined;
+    try {
+      return new ListBlocks(list.attachShadow({ mode: 'closed', slotAssignment: 'manual' }), sizes);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private constructor(root: ShadowRoot, sizes: BlockSizes) {
+    this.root = root;
+    this.sizes = sizes;
+    const style = document.createElement('style');
+    // Blocks are plain boxes one under the other, so the children lay out as they would
+    // directly in the list.
+    style.textContent = '.block{display:block;content-visibility:auto}';
+    root.append(style);
+  }
+
+  /** Puts the children into blocks in order; only blocks whose members change are filled again. */
+  arrange(children: readonly BlockChild[]): void {
+    const size = this.sizes.size;
+    const count = Math.ceil(children.length / size);
+    for (let b = 0; b < count; b++) {
+      const members = children.slice(b * size, (b + 1) * size).map((child) => child.element);
+      let block = this.blocks[b];
+      if (!block) {
+        const box = document.createElement('div');
+        box.className = 'block';
+        const slot = document.createElement('slot');
+        box.append(slot);
+        this.root.append(box);
+        block = { box, slot, members: [] };
+        this.blocks.push(block);
+      }
+      if (!sameMembers(block.members, members)) {
+        block.slot.assign(...members);
+        block.members = members;
+        this.estimate(block, children.slice(b * size, (b + 1) * size));
+      }
+    }
+    for (const block of this.blocks.splice(count)) {
+      block.box.remove();
+      this.dirty.delete(block);
+    }
+  }
+
+  /** Notes that child `index` changed its `hidden` state. */
+  changed(index: number): void {
+    const block = this.blocks[Math.floor(index / this.sizes.size)];
+    if (block) this.dirty.add(block);
+  }
+
+  /** After a pass: new sizes for the changed blocks not drawn yet, then settling after the paint. */
+  passDone(children: readonly BlockChild[]): void {
+    const size = this.sizes.size;
+    this.blocks.forEach((block, b) => {
+      if (this.dirty.has(block)) this.estimate(block, children.slice(b * size, (b + 1) * size));
+    });
+    this.scheduleSettle();
+  }
+
+  /** Stops settling for now (a new pass is coming); the blocks left stay to be settled. */
+  pause(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    if (this.timeout !== undefined) clearTimeout(this.timeout);
+    this.frame = undefined;
+    this.timeout = undefined;
+    // Those set to be drawn may not have been drawn yet.
+    for (const block of this.drawn) this.dirty.add(block);
+    this.undraw();
+  }
+
+  /** The size a block not drawn yet takes: `auto` keeps the size it had when it was last drawn. */
+  private estimate(block: Block, children: readonly BlockChild[]): void {
+    let height = 0;
+    for (const child of children) {
+      if (!child.hidden) height += child.divider ? this.sizes.dividerHeight : this.sizes.itemHeight;
+    }
+    block.box.style.containIntrinsicSize = `auto ${height}px`;
+  }
+
+  private scheduleSettle(): void {
+    if (this.frame !== undefined || this.timeout !== undefined || this.dirty.size === 0) return;
+    // After the next paint, so the blocks in view reach the screen first.
+    this.frame = requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.timeout = window.setTimeout(() => {
+        this.timeout = undefined;
+        this.settleStep();
+      }, 0);
+    });
+  }
+
+  /** Blocks drawn in the last step go back to being skipped out of view; the next ones are drawn. */
+  private settleStep(): void {
+    this.undraw();
+    for (const block of this.dirty) {
+      if (this.drawn.length === SETTLE_PER_FRAME) break;
+      this.dirty.delete(block);
+      block.box.style.contentVisibility = 'visible';
+      this.drawn.push(block);
+    }
+    if (this.drawn.length > 0 || this.dirty.size > 0) this.scheduleSettle();
+  }
+
+  private undraw(): void {
+    for (const block of this.drawn) block.box.style.contentVisibility = '';
+    this.drawn = [];
+  }
+}
+
+function sameMembers(a: readonly HTMLElement[], b: readonly HTMLElement[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { ListView, type ListViewOptions } from './listview.ts';
+
+function mount(tag: 'ul' | 'div', names: string[], options: Omit<ListViewOptions, 'input'> = {}) {
+  document.body.innerHTML = `<input id="q"><${tag} id="l"></${tag}>`;
+  const input = document.getElementById('q') as HTMLInputElement;
+  const list = document.getElementById('l') as HTMLElement;
+  list.innerHTML = names.map((name) => `<li>${name}</li>`).join('');
+  const view = new ListView(list, { input, autodividers: true, ...options });
+  view.refresh();
+  const search = (text: string) => {
+    input.value = text;
+    input.dispatchEvent(new Event('keyup'));
+  };
+  const shown = () =>
+    Array.from(list.children as HTMLCollectionOf<HTMLElement>)
+      .filter((li) => !li.hidden)
+      .map((li) => (li.classList.contains('ui-li-divider') ? `[${li.textContent}]` : li.textContent));
+  return { list, view, search, shown };
+}
+
+const NAMES = ['Ana', 'Alba', 'Berta', 'Bruno', 'Carla'];
+
+describe.each(['ul', 'div'] as const)('a list view over a %s', (tag) => {
+  const options = tag === 'div' ? { blocks: { size: 2, itemHeight: 40, dividerHeight: 20 } } : {};
+
+  it('hides the items without the search and the dividers left with nothing under them', () => {
+    const { search, shown } = mount(tag, NAMES, options);
+    search('r');
+    expect(shown()).toEqual(['[B]', 'Berta', 'Bruno', '[C]', 'Carla']);
+    search('an');
+    expect(shown()).toEqual(['[A]', 'Ana']);
+    search('');
+    expect(shown()).toEqual(['[A]', 'Ana', 'Alba', '[B]', 'Berta', 'Bruno', '[C]', 'Carla']);
+  });
+
+  it('writes `hidden` only on the children whose state changes', async () => {
+    const { list, search } = mount(tag, NAMES, options);
+    search('a');
+    const writes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => writes.push(...records));
+    observer.observe(list, { attributes: true, subtree: true, attributeFilter: ['hidden'] });
+    // "a" has already hidden Bruno; "ar" keeps Carla alone.
+    search('ar');
+    await Promise.resolve();
+    writes.push(...observer.takeRecords());
+    observer.disconnect();
+    expect(writes.map((w) => w.target.textContent)).toEqual(['A', 'Ana', 'Alba', 'B', 'Berta']);
+  });
+
+  it('a child added without a refresh is searched too', () => {
+    const { list, search, shown } = mount(tag, NAMES, options);
+    search('b');
+    const bruno = Array.from(list.children).find((li) => li.textContent === 'Bruno');
+    bruno?.insertAdjacentHTML('afterend', '<li>Bea</li>');
+    search('be');
+    expect(shown()).toEqual(['[B]', 'Berta', 'Bea']);
+  });
+});
