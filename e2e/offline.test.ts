@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, type OpenedApp, useBrowser } from './support/app.ts';
+import { cutNetwork, openApp, type OpenedApp, useBrowser } from './support/app.ts';
 
 const browser = useBrowser();
 
@@ -19,13 +19,22 @@ async function visitThenCut(size: 'phone' | 'tablet'): Promise<OpenedApp> {
   await app.context.setOffline(true);
   await app.page.reload();
   await app.page.locator('#index').waitFor({ state: 'attached' });
+  if (await cutNetwork(app.context, app.page)) {
+    // The start-up ran before the browser admitted being offline: show the start screen again,
+    // so that its connectivity check runs on what the browser now says.
+    await go(app.page, 'pensando-en-concebir');
+    await app.page.locator('.ui-page[data-screen="pensando-en-concebir"]').waitFor();
+    await app.page.goBack();
+    await app.page.locator('#index').waitFor();
+  }
   return app;
 }
 
-const go = (page: Page, address: string) =>
-  page.evaluate((a) => {
+function go(page: Page, address: string): Promise<void> {
+  return page.evaluate((a) => {
     location.hash = a;
   }, address);
+}
 
 async function menuLines(page: Page): Promise<string[]> {
   await page.locator('.ui-btn-menu:visible').click();

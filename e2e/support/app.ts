@@ -44,6 +44,26 @@ export interface OpenedApp {
   close(): Promise<void>;
 }
 
+/**
+ * Cuts the context's network and makes sure the page shown knows it. Some Chromium versions keep
+ * `navigator.onLine` true in a document loaded after the cut (a reload, a new page) until the
+ * emulation is set again; this sets it again until the page agrees, and fails loudly when it never
+ * does, so that a journey never tests the online app by mistake. Resolves to whether the page had
+ * to be told again (its start-up then saw the network as present).
+ */
+export async function cutNetwork(context: BrowserContext, page: Page): Promise<boolean> {
+  await context.setOffline(true);
+  const toldAgain = await page.evaluate(() => navigator.onLine);
+  for (let tries = 0; tries < 5 && (await page.evaluate(() => navigator.onLine)); tries++) {
+    await context.setOffline(false);
+    await context.setOffline(true);
+  }
+  if (await page.evaluate(() => navigator.onLine)) {
+    throw new Error('the browser did not go offline: navigator.onLine stays true');
+  }
+  return toldAgain;
+}
+
 /** One Chromium per test file, closed after it. */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined;
