@@ -15,7 +15,7 @@ const openTitles = (page: Page) =>
   sections(page).evaluateAll((list) =>
     list
       .filter((s) => (s as HTMLElement).dataset.collapsed === 'false')
-      .map((s) => s.querySelector('h3')?.textContent),
+      .map((s) => s.querySelector('.ui-collapsible-heading')?.textContent),
   );
 
 async function tops(page: Page, section: Locator) {

@@ -42,7 +42,7 @@ export function buildPage(definition: ScreenDefinition, content: string): HTMLEl
       `<header class="${headerClass}">${leftButtonMarkup(definition)}<h1 class="ui-title">${definition.title}</h1><button type="button" class="${menuClass}" aria-haspopup="dialog" aria-controls="popupPanel">${icons.home}<span class="ui-btn-text">Menú</span></button></header>` +
         `<main class="ui-content">${content}</main>` +
         popupMarkup(
-          { className: 'popupErrConex', label: 'Conexión' },
+          { className: 'popupErrConex', label: 'Conexión', closeButton: true },
           `<p class="mensajeError">${NO_NETWORK}</p>`,
         ) +
         messagePopup +

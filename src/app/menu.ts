@@ -31,7 +31,7 @@ const group = (label: string, entries: Entry[], network = false): string =>
 export function menuMarkup(variant: MenuVariant): string {
   const movil = variant === 'movil';
   const lines = [
-    '<li class="menu-heading" role="presentation">Menú Nidalia</li>',
+    '<li class="menu-heading"><h2 id="menu-titulo" class="menu-titulo">Menú Nidalia</h2></li>',
     group('Fertilidad', [
       { label: 'Pensando en Concebir', target: 'pensando-en-concebir' },
       { label: '6 meses intentándolo', target: 'mas-de-seis', transition: 'default' },
@@ -73,7 +73,7 @@ export function menuMarkup(variant: MenuVariant): string {
       className: 'gestograma-link',
     }),
     entry({ label: 'Localizador de Centros', target: 'localizacion', network: true }),
-    '<li class="requiere_conexion_info" role="note">No hay conexión de red</li>',
+    '<li class="requiere_conexion_info">No hay conexión de red</li>',
   ];
   return `<ul class="menu-list${movil ? ' menu-compact' : ''}">${lines.join('')}</ul>`;
 }

@@ -12,6 +12,7 @@ import {
 import { buildPage } from './frame.ts';
 import { installLayout } from './layout.ts';
 import { startRouter } from './router.ts';
+import { installScreenFocus } from './screen-focus.ts';
 import { loadScreen, loadedScreen, screenDefinition } from './screen-registry.ts';
 import { trackerId } from './settings.ts';
 import { run } from './state.ts';
@@ -42,6 +43,7 @@ export function startApp(container: HTMLElement): void {
     runSetup: (name, context) => loadedScreen(name)?.setup?.(context),
   });
   installLayout();
+  installScreenFocus();
   initPages(container, start, buildScreen);
   showStartPage();
 

@@ -36,9 +36,9 @@ function markup(): string {
     <div id="right-localizacion"><div id="map_canvas" role="application" aria-label="Mapa de centros"></div></div>
     <div id="left-localizacion">
       <fieldset id="tipo-centro" class="tipo-centro"><legend class="sr-only">Tipo de centro</legend>${radios}</fieldset>
-      <div class="ui-navbar" role="tablist">
-        <button type="button" id="boton-actividad" class="ui-btn-active" aria-current="true">Listado completo</button>
-        <button type="button" id="boton-cerca">Cerca de mí</button>
+      <div class="ui-navbar" role="group" aria-label="Listado de centros">
+        <button type="button" id="boton-actividad" class="ui-btn-active" aria-pressed="true">Listado completo</button>
+        <button type="button" id="boton-cerca" aria-pressed="false">Cerca de mí</button>
       </div>
       <div id="listado_mapa1">
         <input type="search" id="buscar-centros" class="ui-search" placeholder="Buscar por nombre / cp / teléfono / provincia..." aria-label="Buscar centros">

@@ -4,7 +4,7 @@ import './collapsible.css';
  * Collapsible sections. Markup:
  *
  *   <section class="ui-collapsible" data-collapsed="true">
- *     <h3 class="ui-collapsible-heading"><button type="button">Título</button></h3>
+ *     <h2 class="ui-collapsible-heading"><button type="button">Título</button></h2>
  *     <div class="ui-collapsible-content">…</div>
  *   </section>
  *
@@ -62,9 +62,11 @@ export function collapseCollapsible(section: HTMLElement): void {
   section.dispatchEvent(new CustomEvent('collapsiblecollapse', { bubbles: true }));
 }
 
+/** The heading's own button, which carries the state where the focus is; a bare heading else. */
 function headingButton(section: HTMLElement): HTMLElement | null {
-  return section.querySelector<HTMLElement>(
-    ':scope > .ui-collapsible-heading button, :scope > .ui-collapsible-heading',
+  return (
+    section.querySelector<HTMLElement>(':scope > .ui-collapsible-heading button') ??
+    section.querySelector<HTMLElement>(':scope > .ui-collapsible-heading')
   );
 }
 
@@ -80,12 +82,16 @@ function sync(section: HTMLElement): void {
   section.classList.toggle('ui-collapsible-collapsed', collapsed);
 }
 
-/** Markup of one section; `heading` and `content` are trusted markup. */
+/**
+ * Markup of one section; `heading` and `content` are trusted markup. `level` is the heading's
+ * level (2 by default, under the screen's title): nested sections go one deeper.
+ */
 export function collapsibleMarkup(
   heading: string,
   content: string,
-  options: { open?: boolean; className?: string; id?: string } = {},
+  options: { open?: boolean; className?: string; id?: string; level?: 2 | 3 | 4 } = {},
 ): string {
   const id = options.id ? ` id="${options.id}"` : '';
-  return `<section${id} class="ui-collapsible ${options.className ?? ''}" data-collapsed="${options.open ? 'false' : 'true'}"><h3 class="ui-collapsible-heading"><button type="button">${heading}</button></h3><div class="ui-collapsible-content"${options.open ? '' : ' hidden'}>${content}</div></section>`;
+  const h = `h${options.level ?? 2}`;
+  return `<section${id} class="ui-collapsible ${options.className ?? ''}" data-collapsed="${options.open ? 'false' : 'true'}"><${h} class="ui-collapsible-heading"><button type="button">${heading}</button></${h}><div class="ui-collapsible-content"${options.open ? '' : ' hidden'}>${content}</div></section>`;
 }

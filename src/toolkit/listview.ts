@@ -114,9 +114,13 @@ export class ListView {
         if (initial !== previous) {
           const divider = document.createElement('li');
           divider.className = DIVIDER;
-          divider.setAttribute('role', 'heading');
-          divider.setAttribute('aria-level', '3');
-          divider.textContent = initial;
+          // A list holds only items: the letter is a heading inside its own item.
+          divider.setAttribute('role', 'listitem');
+          const heading = document.createElement('span');
+          heading.setAttribute('role', 'heading');
+          heading.setAttribute('aria-level', '2');
+          heading.textContent = initial;
+          divider.append(heading);
           item.before(divider);
           entries.push({ element: divider, index: entries.length, divider: true, hidden: false });
           previous = initial;

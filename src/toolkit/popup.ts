@@ -31,16 +31,23 @@ function bindOutsideTap(dialog: HTMLDialogElement): void {
   // The inner body fills the dialog box, so a click whose target is the dialog itself landed
   // on the dimmed backdrop.
   dialog.addEventListener('click', (event) => {
-    if (event.target === dialog) dialog.close();
+    if (event.target === dialog || (event.target as Element).closest?.('.ui-popup-close')) dialog.close();
   });
 }
 
-/** Markup of a popup: a dialog with the given id or class and one inner content box. */
+/**
+ * Markup of a popup: a dialog with the given id or class and one inner content box. With
+ * `closeButton`, a named close button comes first (it takes the focus when the popup opens),
+ * for those who cannot press Escape or find the dimmed area, such as touch screen-reader users.
+ */
 export function popupMarkup(
-  attrs: { id?: string; className?: string; label?: string },
+  attrs: { id?: string; className?: string; label?: string; closeButton?: boolean },
   inner: string,
 ): string {
   const id = attrs.id ? ` id="${attrs.id}"` : '';
   const label = attrs.label ? ` aria-label="${attrs.label}"` : '';
-  return `<dialog${id} class="ui-popup ${attrs.className ?? ''}"${label}><div class="ui-popup-body">${inner}</div></dialog>`;
+  const close = attrs.closeButton
+    ? '<button type="button" class="ui-popup-close" aria-label="Cerrar"><span aria-hidden="true">×</span></button>'
+    : '';
+  return `<dialog${id} class="ui-popup ${attrs.className ?? ''}${attrs.closeButton ? ' ui-popup-closable' : ''}"${label}><div class="ui-popup-body">${close}${inner}</div></dialog>`;
 }

@@ -32,7 +32,7 @@ const form = popupMarkup(
 
 function markup(): string {
   const section =
-    '<section class="ui-collapsible" data-collapsed="false"><h3 class="ui-collapsible-heading"><button type="button" id="calendario_titulo"></button></h3>' +
+    '<section class="ui-collapsible" data-collapsed="false"><h2 class="ui-collapsible-heading"><button type="button" id="calendario_titulo"></button></h2>' +
     '<div class="ui-collapsible-content"><ul id="lista-calendarios-fertilidad-citas" class="plan-ciclo"></ul>' +
     legendMarkup([
       ['fondo_3', 'Días de ovulación'],

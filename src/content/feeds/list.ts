@@ -24,7 +24,8 @@ function pictureBlock(feed: Feed, entry: Entry): string {
     imagen !== '' && feed.folder
       ? `<img src="${escapeHtml(pictureUrl(feed.folder, imagen))}" loading="lazy" decoding="async">`
       : `<img src="${SIN_IMAGEN}" alt="" decoding="async">`;
-  return `<div class="elemento-img">${img}</div>`;
+  // The title's link already names the item: the picture is not read a second time.
+  return `<div class="elemento-img" aria-hidden="true">${img}</div>`;
 }
 
 function itemMarkup(feed: Feed, entry: Entry, nombre: string, texto: string): string {
@@ -36,8 +37,8 @@ function itemMarkup(feed: Feed, entry: Entry, nombre: string, texto: string): st
   const picture = feed.kind === 'picture' ? pictureBlock(feed, entry) : '';
   const link = `${feed.detail}?id=${asText(entry.id)}`;
   return (
-    `<li class="elemento" role="link" tabindex="0" data-link="${escapeHtml(link)}">${picture}` +
-    `<div class="elemento-content">${heading}<div class="elemento-title">${inline(nombre)}</div>` +
+    `<li class="elemento" data-link="${escapeHtml(link)}">${picture}` +
+    `<div class="elemento-content">${heading}<div class="elemento-title"><a class="elemento-enlace" href="#${escapeHtml(link)}">${inline(nombre)}</a></div>` +
     `<div class="elemento-fecha">${escapeHtml(formatFechaCorta(fecha))}</div>` +
     `<div class="elemento-texto">${inline(texto)}</div></div></li>`
   );
@@ -67,7 +68,7 @@ export function fillList(pane: Element, feed: Feed, answer: readonly unknown[]):
     const title = item.querySelector('.elemento-title:not(.title-mes)');
     const nombre = cleaned.get(2 * i);
     const texto = cleaned.get(2 * i + 1);
-    if (nombre) title?.append(...nombre.nodes);
+    if (nombre) (title?.firstElementChild ?? title)?.append(...nombre.nodes);
     if (texto) item.querySelector('.elemento-texto')?.append(...texto.nodes);
     const picture = item.querySelector('.elemento-img img:not([alt])');
     if (picture) picture.setAttribute('alt', title?.textContent ?? '');

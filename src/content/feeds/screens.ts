@@ -15,20 +15,18 @@ import {
   cargarTestimonios,
 } from './operations.ts';
 
-/** Item taps: the whole item is one target, reached by pointer or keyboard. */
+/**
+ * Item taps: the whole item is one target. The keyboard reaches the title's link, whose Enter
+ * is a click too; the hash it names is left to `irA`, so the change is not made twice.
+ */
 function bindItems(page: HTMLElement): void {
   const right = page.querySelector<HTMLElement>('#right');
   if (!right) return;
-  const open = (event: Event) => {
+  right.addEventListener('click', (event) => {
     const item = (event.target as Element).closest<HTMLElement>('.lista > [data-link]');
-    if (item?.dataset.link) irA(item.dataset.link);
-  };
-  right.addEventListener('click', open);
-  right.addEventListener('keydown', (event) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    if (!(event.target as Element).matches('.lista > [data-link]')) return;
+    if (!item?.dataset.link) return;
     event.preventDefault();
-    open(event);
+    irA(item.dataset.link);
   });
 }
 

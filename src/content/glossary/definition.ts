@@ -19,7 +19,7 @@ export { normalize };
  */
 export function popupGlosarioMarkup(): string {
   return popupMarkup(
-    { id: 'popupGlosario', className: 'popup-glosario', label: 'Definición' },
+    { id: 'popupGlosario', className: 'popup-glosario', label: 'Definición', closeButton: true },
     '<div class="contenido_glosario"><img class="glosario-fondo" src="images/fondo-definicion.png" alt=""><h3 id="popup_termino"></h3><div id="popup_definicion" class="rich-text"></div></div>',
   );
 }

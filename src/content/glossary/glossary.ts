@@ -20,11 +20,6 @@ export function glossaryView(list: HTMLElement, input?: HTMLInputElement | null)
     });
     views.set(list, view);
     list.addEventListener('click', (event) => openTerm(event.target));
-    list.addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' && event.key !== ' ') return;
-      event.preventDefault();
-      openTerm(event.target);
-    });
   }
   return view;
 }

@@ -6,7 +6,8 @@ import { normalize } from './normalize.ts';
 type Term = Record<string, unknown>;
 
 /**
- * Replaces a list's content with one item per term, in answer order. Right after the displayed
+ * Replaces a list's content with one item per term, in answer order: a list item holding the
+ * term's button, which the keyboard reaches and opens like a tap. Right after the displayed
  * term, with no separator, a hidden accent-free copy of it: the search filter reads both, so
  * "utero" finds "Útero".
  */
@@ -16,10 +17,10 @@ export function fillGlossary(list: Element, answer: readonly unknown[]): void {
   list.innerHTML = terms
     .map(
       (term, i) =>
-        `<li class="termino_glosario" role="button" tabindex="0" link="${escapeHtml(asText(term.id))}"><span class="termino-plegado" hidden>${escapeHtml(normalize(names[i]?.text ?? ''))}</span></li>`,
+        `<li class="termino_glosario" role="listitem" link="${escapeHtml(asText(term.id))}"><button type="button" class="termino-boton"></button><span class="termino-plegado" hidden>${escapeHtml(normalize(names[i]?.text ?? ''))}</span></li>`,
     )
     .join('');
   Array.from(list.children).forEach((item, i) => {
-    item.prepend(...(names[i]?.nodes ?? []));
+    item.firstElementChild?.append(...(names[i]?.nodes ?? []));
   });
 }

@@ -5,7 +5,7 @@ export const ENLARGE_DELAY_MS = 100;
 
 export function popupAmpliadaMarkup(): string {
   return popupMarkup(
-    { id: 'popupAmpliada', className: 'popup-ampliada', label: 'Ilustración ampliada' },
+    { id: 'popupAmpliada', className: 'popup-ampliada', label: 'Ilustración ampliada', closeButton: true },
     '<h3 id="ampliada_titulo"></h3><div id="ampliada_imagen"></div>',
   );
 }

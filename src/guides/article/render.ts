@@ -36,6 +36,7 @@ function sectionMarkup(
   return collapsibleMarkup(inlineHtml(section.title), content, {
     open,
     className: nested ? 'guia-seccion guia-subseccion' : 'guia-seccion',
+    level: nested ? 3 : 2,
   });
 }
 

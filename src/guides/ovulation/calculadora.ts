@@ -38,7 +38,12 @@ export function calculadoraMarkup(): string {
 
 export function popupCalculadoraMarkup(): string {
   return popupMarkup(
-    { id: 'popupCalculadora', className: 'popup-calculadora', label: 'Probable fecha de ovulación' },
+    {
+      id: 'popupCalculadora',
+      className: 'popup-calculadora',
+      label: 'Probable fecha de ovulación',
+      closeButton: true,
+    },
     '<h3>Probable fecha de ovulación</h3><p id="resultado"></p>',
   );
 }

@@ -56,7 +56,12 @@ function build(): string {
       `<div class="ui-collapsible-set guia">${collapsibleMarkup(TITULO, body, { open: true, className: 'guia-seccion' })}</div>`,
     ) +
     popupMarkup(
-      { id: 'popupRecomendaciones', className: 'popup-recomendaciones', label: 'Recomendaciones' },
+      {
+        id: 'popupRecomendaciones',
+        className: 'popup-recomendaciones',
+        label: 'Recomendaciones',
+        closeButton: true,
+      },
       `<h3>Recomendaciones:</h3>${recs}`,
     )
   );

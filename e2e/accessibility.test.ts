@@ -1,0 +1,172 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type AxeExclusion, seriousViolations } from './support/axe.ts';
+import { openApp, useBrowser } from './support/app.ts';
+
+const browser = useBrowser();
+
+const DEMO = { email: 'demo@nidalia.example', clave: 'nidalia-demo-2026' };
+
+const irA = (page: Page, address: string) =>
+  page.evaluate((a) => (window as unknown as { irA(a: string): void }).irA(a), address);
+
+/** Waits until the screen is in, its answers are drawn and nothing moves any more. */
+async function settled(page: Page, address: string): Promise<void> {
+  await page.locator(`.ui-page[data-url="${address}"]`).waitFor({ state: 'attached' });
+  await page.waitForLoadState('networkidle');
+  await page.locator('.ui-loader').waitFor({ state: 'hidden' });
+  // Slides and fades end before the colours are read.
+  await page.waitForTimeout(600);
+}
+
+/** Faults of the page shown, then of each of its popups opened in turn, named by where they are. */
+async function faultsOfScreen(page: Page, where: string, exclusions: AxeExclusion[]): Promise<string[]> {
+  const faults = (await seriousViolations(page, exclusions)).map((f) => `${where}: ${f}`);
+  const popups = await page
+    .locator('.ui-page dialog')
+    .evaluateAll((dialogs) => dialogs.map((d, i) => d.id || `${d.className.trim()}#${i}`));
+  for (const [i, name] of popups.entries()) {
+    const popup = page.locator('.ui-page dialog').nth(i);
+    await popup.evaluate((d) => {
+      (d as HTMLDialogElement).showModal();
+      for (const group of d.querySelectorAll<HTMLElement>('.ui-collapsible-heading button')) group.click();
+    });
+    faults.push(...(await seriousViolations(page, exclusions)).map((f) => `${where} ${name}: ${f}`));
+    await popup.evaluate((d) => (d as HTMLDialogElement).close());
+  }
+  return faults;
+}
+
+/** Opens every collapsed section around the first element of `selector`, outermost first. */
+async function reveal(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const closed: HTMLElement[] = [];
+      for (
+        let s = element.closest<HTMLElement>('.ui-collapsible');
+        s;
+        s = s.parentElement?.closest('.ui-collapsible') ?? null
+      ) {
+        if (s.dataset.collapsed === 'true') closed.unshift(s);
+      }
+      for (const section of closed)
+        section.querySelector<HTMLElement>(':scope > .ui-collapsible-heading button')?.click();
+    });
+  await page.waitForTimeout(600);
+}
+
+/** Popups whose content comes from a tap, scanned once filled. */
+const FILLED_POPUPS: Array<{ address: string; open: (page: Page) => Promise<void> }> = [
+  {
+    address: 'glosario',
+    open: (page) => page.locator('.termino_glosario button').first().click(),
+  },
+  {
+    address: 'pensando-en-concebir',
+    open: async (page) => {
+      await reveal(page, '#calcularOvulacion');
+      await page.locator('#calcularOvulacion').click();
+    },
+  },
+  {
+    address: 'mas-de-seis',
+    open: async (page) => {
+      await reveal(page, '.ampliar');
+      await page.locator('.ampliar').first().click();
+    },
+  },
+  {
+    address: 'test-fertilidad',
+    open: async (page) => {
+      for (const n of [1, 2, 7, 8, 9]) await page.locator(`label[for="reco_${n}-1"]`).click();
+      await page.locator('#verRecomendacciones').click();
+    },
+  },
+];
+
+const SCREENS = [
+  'pensando-en-concebir',
+  'mas-de-seis',
+  'como-afrontar-infertilidad',
+  'consejos-embarazo',
+  'test-fertilidad',
+  'noticias',
+  'noticia?id=1',
+  'blogs',
+  'blog?id=1',
+  'temas',
+  'tema?id=1',
+  'testimonios',
+  'testimonio?id=1',
+  'testimonio_form',
+  'consulta',
+  'glosario',
+  'calendario-login',
+  'gestograma',
+  'gestograma-movil',
+  'localizacion',
+];
+
+/** Faults left to the gestogram and locator work; nothing else is excluded. */
+const EXCLUSIONS: AxeExclusion[] = [];
+
+describe('axe-core finds no critical or serious fault', () => {
+  it.each(['phone', 'tablet'] as const)('on any screen or popup, signed out (%s)', async (size) => {
+    const app = await openApp(browser(), { size });
+    const { page } = app;
+    const faults = await faultsOfScreen(page, 'index', EXCLUSIONS);
+    for (const address of SCREENS) {
+      await irA(page, address);
+      await settled(page, address);
+      faults.push(...(await faultsOfScreen(page, address, EXCLUSIONS)));
+    }
+    for (const { address, open } of FILLED_POPUPS) {
+      await irA(page, address);
+      await settled(page, address);
+      try {
+        await open(page);
+        await page.locator('.ui-page dialog[open]').waitFor({ timeout: 5000 });
+      } catch (error) {
+        faults.push(`${address}: the popup did not open (${String(error).split('\n')[0]})`);
+        continue;
+      }
+      await page.waitForLoadState('networkidle');
+      faults.push(
+        ...(await seriousViolations(page, EXCLUSIONS)).map((f) => `${address} (filled popup): ${f}`),
+      );
+    }
+    expect(faults).toEqual([]);
+    await app.close();
+  });
+
+  it.each(['phone', 'tablet'] as const)('on the calendars and their popups, signed in (%s)', async (size) => {
+    const app = await openApp(browser(), { size });
+    const { page } = app;
+    await irA(page, 'calendario-login');
+    await settled(page, 'calendario-login');
+    await page.fill('#login-email', DEMO.email);
+    await page.fill('#login-clave', 'no-es-la-clave');
+    await page.click('#login-send');
+    await page.locator('#error_login[open]').waitFor();
+    const faults = (await seriousViolations(page, EXCLUSIONS)).map((f) => `error_login: ${f}`);
+    await page.keyboard.press('Escape');
+    await page.fill('#login-clave', DEMO.clave);
+    await page.click('#login-send');
+    await page.locator('.ui-page[data-url="calendario-login"]').waitFor({ state: 'detached' });
+    for (const address of ['calendario-embarazo', 'calendario-fertilidad']) {
+      await irA(page, address);
+      await settled(page, address);
+      faults.push(...(await faultsOfScreen(page, address, EXCLUSIONS)));
+    }
+    await page.locator('#lista-calendarios-fertilidad li.ciclo .ciclo-datos').first().click();
+    const plan = page.locator('.ui-page[data-screen="calendario-fertilidad-citas"]');
+    await plan.waitFor();
+    const address = (await plan.getAttribute('data-url')) ?? '';
+    await settled(page, address);
+    faults.push(...(await faultsOfScreen(page, address, EXCLUSIONS)));
+    expect(faults).toEqual([]);
+    await app.close();
+  });
+});
