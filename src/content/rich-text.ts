@@ -187,6 +187,8 @@ export function bindRichLinks(root: Element): void {
   root.addEventListener('click', (event) => {
     const link = (event.target as Element | null)?.closest?.('a[href]');
     if (!(link instanceof HTMLAnchorElement) || !root.contains(link)) return;
+    // A list item's own title link opens the item: the list's handler follows it.
+    if (link.classList.contains('elemento-enlace')) return;
     event.preventDefault();
     event.stopPropagation();
     abrirNavegador(link.href);

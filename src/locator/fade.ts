@@ -1,7 +1,9 @@
+import { prefersReducedMotion } from '../toolkit/motion.ts';
 const running = new WeakMap<HTMLElement, Animation>();
 
 /** Fades an element in or out with the given duration, ending shown or hidden. */
-export function fade(element: HTMLElement, visible: boolean, ms: number): void {
+export function fade(element: HTMLElement, visible: boolean, duration: number): void {
+  const ms = prefersReducedMotion() ? 0 : duration;
   const wanted = visible ? 'in' : 'out';
   if (element.dataset.fade === wanted) return;
   element.dataset.fade = wanted;

@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from './motion.ts';
 import './carousel.css';
 
 /**
@@ -32,7 +33,8 @@ export interface Carousel {
 const DRAG_START = 8;
 
 export function createCarousel(frame: HTMLElement, options: CarouselOptions = {}): Carousel {
-  const duration = options.duration ?? 300;
+  const configured = options.duration ?? 300;
+  let duration = configured;
   const slides = Array.from(frame.querySelectorAll<HTMLElement>(options.slideSelector ?? ':scope > *'));
   const n = slides.length;
   let index = 0;
@@ -70,6 +72,7 @@ export function createCarousel(frame: HTMLElement, options: CarouselOptions = {}
 
   function go(step: -1 | 0 | 1): void {
     finish();
+    duration = prefersReducedMotion() ? 0 : configured;
     if (n < 2 && step !== 0) return;
     const to = (((index + step) % n) + n) % n;
     if (duration <= 0) {
@@ -113,7 +116,7 @@ export function createCarousel(frame: HTMLElement, options: CarouselOptions = {}
     if (!active) return;
     const limit = Math.max(30, frame.clientWidth * 0.15);
     if (event.type === 'pointercancel' || Math.abs(dx) < limit) {
-      place(0, 0, duration > 0);
+      place(0, 0, configured > 0 && !prefersReducedMotion());
       return;
     }
     go(dx < 0 ? 1 : -1);

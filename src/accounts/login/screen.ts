@@ -10,11 +10,16 @@ import { login, recordarClave, registro } from './operations.ts';
 
 const SOCIAL_PAGES: Record<string, string> = { facebook: 'fb2/login.php', twitter: 'tw/login.php' };
 
+/** Swaps the forms shown; the focus goes to the first field of the one that appears. */
 function toggle(page: HTMLElement, ...ids: string[]): void {
+  let shown: HTMLElement | undefined;
   for (const id of ids) {
     const form = page.querySelector<HTMLElement>(`#${id}`);
-    if (form) form.hidden = !form.hidden;
+    if (!form) continue;
+    form.hidden = !form.hidden;
+    if (!form.hidden) shown = form;
   }
+  shown?.querySelector<HTMLElement>('input')?.focus();
 }
 
 function onSubmit(page: HTMLElement, id: string, operation: () => void): void {

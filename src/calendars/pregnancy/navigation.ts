@@ -1,3 +1,4 @@
+import { MESES } from '../../app/dates.ts';
 import { expose } from '../../app/globals.ts';
 import { busy } from '../../app/state.ts';
 import { closePopup } from '../../toolkit/popup.ts';
@@ -7,11 +8,19 @@ import { pintarEventos } from './appointments.ts';
 import { pintarMes, setFecha } from './month-view.ts';
 import { embarazo, hoy, visitaActual } from './state.ts';
 
+/** Says the month now shown to screen readers. */
+function anunciarMes(): void {
+  const anuncio = document.getElementById('mes-anunciado');
+  const { fecha } = embarazo;
+  if (anuncio) anuncio.textContent = `${MESES[fecha.getMonth()]} ${fecha.getFullYear()}`;
+}
+
 function mover(meses: number, activo: number): void {
   const { fecha } = embarazo;
   setFecha(fecha.getFullYear(), fecha.getMonth() + meses);
   pintarMes(activo);
   pintarEventos();
+  anunciarMes();
 }
 
 export const mesAnterior = (activo: number): void => mover(-1, activo);
@@ -58,6 +67,7 @@ export function verMes(activo: number): void {
   pintarMes(activo);
   pintarEventos();
   busy.pintandoOcupado = 0;
+  anunciarMes();
   closePopup(document.getElementById('select_fecha') as HTMLDialogElement | null);
 }
 

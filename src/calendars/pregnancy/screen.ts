@@ -24,6 +24,9 @@ const monthBar = () =>
   `<a id="select_mes" href="#select_fecha" role="button" aria-haspopup="dialog"><span id="titulo_mes">${MESES[embarazo.fecha.getMonth()]}</span> <span id="titulo_anyo">${embarazo.fecha.getFullYear()}</span></a>` +
   `<button type="button" class="flecha" aria-label="Mes siguiente"><img class="bot_sig" src="images/calendario/flecha_der.png" alt=""></button></div>`;
 
+// The month shown after a change is read out once, politely.
+const anuncio = '<p id="mes-anunciado" class="sr-only" aria-live="polite"></p>';
+
 const carousel =
   '<div id="carrusel_meses" class="carrusel-meses" style="height:580px" aria-label="Meses"><div class="slide0"></div><div class="slide1"></div><div class="slide2"></div></div>';
 
@@ -47,7 +50,7 @@ function markup(): string {
     open: true,
   });
   return (
-    `<div class="calendario-embarazo"><div id="left_calendario">${monthBar()}${carousel}</div>` +
+    `<div class="calendario-embarazo"><div id="left_calendario">${monthBar()}${anuncio}${carousel}</div>` +
     `<div id="right_calendario">${list}<button type="button" id="btn_add" class="ui-btn-primary btn-ancho" aria-haspopup="dialog">Añadir nueva cita</button></div></div>` +
     picker +
     addForm
@@ -85,6 +88,12 @@ function setup({ page }: SetupContext): void {
     event.preventDefault();
     prefillMesPicker();
     openPopup(page.querySelector<HTMLDialogElement>('#select_fecha'));
+  });
+  // The month title is a link in the role of a button: Space presses it like Enter.
+  page.querySelector('#select_mes')?.addEventListener('keydown', (event) => {
+    if ((event as KeyboardEvent).key !== ' ') return;
+    event.preventDefault();
+    (event.currentTarget as HTMLElement).click();
   });
   page.querySelector('#verMes')?.addEventListener('click', () => verMes(act()));
   bindCerrarSesion(page);

@@ -4,6 +4,7 @@ import type { ScreenModule } from '../../app/screen-registry.ts';
 import { escapeHtml } from '../../toolkit/dom.ts';
 import { addConsulta } from './consultation.ts';
 import { errorConsulta } from './email.ts';
+import { marcarInvalidos } from './invalid.ts';
 import { bindLegalLine, legalLineMarkup } from './legal.ts';
 import { bindMensajeClose, openMensaje, setMensaje } from './message.ts';
 import { addTestimonio } from './testimonial.ts';
@@ -43,6 +44,10 @@ ${legalLineMarkup()}
         addTestimonio();
       } else {
         setMensaje(RELLENA_CAMPOS);
+        marcarInvalidos(page, [
+          comunidad === '' ? page.querySelector<HTMLSelectElement>('#testimonio-comunidad') : null,
+          texto === '' ? page.querySelector<HTMLTextAreaElement>('#testimonio-texto') : null,
+        ]);
         openMensaje();
       }
     });
@@ -78,6 +83,9 @@ ${legalLineMarkup()}
         addConsulta();
       } else {
         setMensaje(error);
+        // The e-mail is checked first: with a good one, the text is what is missing.
+        const campo = errorConsulta(email, 'x') !== null ? '#consulta-email' : '#consulta-texto';
+        marcarInvalidos(page, [page.querySelector<HTMLInputElement | HTMLTextAreaElement>(campo)]);
         openMensaje();
       }
     });

@@ -1,3 +1,5 @@
+import { prefersReducedMotion } from '../../toolkit/motion.ts';
+
 export const SLIDE_MS = 500;
 
 const endings = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
@@ -10,6 +12,8 @@ function slide(section: HTMLElement, opening: boolean): void {
   const content = contentOf(section);
   if (!content) return;
   clearTimeout(endings.get(content));
+  // With less motion asked for, the toolkit's open or shut state stands at once.
+  if (prefersReducedMotion()) return;
   // The toolkit has already hidden a closing section's content; keep it in view while it shuts.
   content.hidden = false;
   const full = content.scrollHeight;
