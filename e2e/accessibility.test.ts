@@ -10,6 +10,15 @@ const DEMO = { email: 'demo@nidalia.example', clave: 'nidalia-demo-2026' };
 const irA = (page: Page, address: string) =>
   page.evaluate((a) => (window as unknown as { irA(a: string): void }).irA(a), address);
 
+async function signIn(page: Page): Promise<void> {
+  await irA(page, 'calendario-login');
+  await settled(page, 'calendario-login');
+  await page.fill('#login-email', DEMO.email);
+  await page.fill('#login-clave', DEMO.clave);
+  await page.click('#login-send');
+  await page.locator('.ui-page[data-url="calendario-login"]').waitFor({ state: 'detached' });
+}
+
 /** Waits until the screen is in, its answers are drawn and nothing moves any more. */
 async function settled(page: Page, address: string): Promise<void> {
   await page.locator(`.ui-page[data-url="${address}"]`).waitFor({ state: 'attached' });
@@ -167,6 +176,122 @@ describe('axe-core finds no critical or serious fault', () => {
     await settled(page, address);
     faults.push(...(await faultsOfScreen(page, address, EXCLUSIONS)));
     expect(faults).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('large text and less motion', () => {
+  it('follows a 32 px default text size on a 320 px window, losing nothing', async () => {
+    const app = await openApp(browser(), { size: { width: 320, height: 640 } });
+    const { page } = app;
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    const cut: string[] = [];
+    for (const address of SCREENS.filter(
+      (a) => a !== 'gestograma' && a !== 'gestograma-movil' && a !== 'localizacion',
+    )) {
+      await irA(page, address);
+      await settled(page, address);
+      expect(await page.evaluate(() => getComputedStyle(document.body).fontSize)).toBe('32px');
+      // Nothing sticks out of the window, and no control is cut by its box.
+      const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+      if (wide > 320) cut.push(`${address}: ${wide} px wide`);
+      const clipped = await page.locator('.ui-page button:visible').evaluateAll((buttons) =>
+        buttons
+          .filter((b) => {
+            const box = b.getBoundingClientRect();
+            if (box.left < -1 || box.right > 321) return true;
+            // Words that show (not those kept for screen readers only) stay inside the button.
+            const walker = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);
+            for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+              let forReaders = false;
+              for (let e = node.parentElement; e && e !== b.parentElement; e = e.parentElement) {
+                if (getComputedStyle(e).clipPath !== 'none') forReaders = true;
+              }
+              if (forReaders) continue;
+              const range = document.createRange();
+              range.selectNodeContents(node);
+              const words = range.getBoundingClientRect();
+              if (words.width > 0 && (words.left < box.left - 1 || words.right > box.right + 1)) return true;
+            }
+            return false;
+          })
+          .map((b) => b.textContent?.trim() || b.getAttribute('aria-label') || b.className),
+      );
+      for (const name of clipped) cut.push(`${address}: ${name}`);
+    }
+    expect(cut).toEqual([]);
+    await app.close();
+  });
+
+  it('keeps the month arrows and all seven days of the calendar at large text', async () => {
+    const app = await openApp(browser(), { size: { width: 320, height: 640 } });
+    const { page } = app;
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await signIn(page);
+    await irA(page, 'calendario-embarazo');
+    await settled(page, 'calendario-embarazo');
+    for (const arrow of await page.locator('.barra-mes .flecha').all()) {
+      const box = await arrow.boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(44);
+    }
+    const headers = await page.locator('.slide0 .tabla-mes th').evaluateAll((cells) =>
+      cells.map((c) => {
+        const r = c.getBoundingClientRect();
+        return {
+          text: c.textContent,
+          inside: r.left >= 0 && r.right <= 320 && c.scrollWidth <= c.clientWidth + 1,
+        };
+      }),
+    );
+    expect(headers.map((h) => h.text)).toEqual(['Lun', 'Mar', 'Mie', 'Jue', 'Vie', 'Sab', 'Dom']);
+    expect(headers.every((h) => h.inside)).toBe(true);
+    await app.close();
+  });
+
+  it('with less motion asked for, sections, months and the spinner reach their end at once', async () => {
+    const app = await openApp(browser(), { size: 'phone', address: 'pensando-en-concebir' });
+    const { page } = app;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page
+      .locator('.guia > .guia-seccion')
+      .nth(6)
+      .locator(':scope > .ui-collapsible-heading button')
+      .click();
+    const myth = page.locator('.guia-subseccion').first();
+    await myth.locator(':scope > .ui-collapsible-heading button').click();
+    // Open in full right after the tap: no height being animated.
+    const content = myth.locator(':scope > .ui-collapsible-content');
+    expect(
+      await content.evaluate((c: HTMLElement) => [c.hidden, c.style.height, c.style.transition]),
+    ).toEqual([false, '', '']);
+    const chevron = await myth
+      .locator(':scope > .ui-collapsible-heading button')
+      .evaluate((b) => Number.parseFloat(getComputedStyle(b, '::before').transitionDuration));
+    expect(chevron).toBeLessThan(0.01);
+    const spinner = await page.evaluate(() => {
+      const s = document.createElement('span');
+      s.className = 'ui-loader-spinner';
+      document.body.append(s);
+      const style = getComputedStyle(s);
+      const out = [Number.parseFloat(style.animationDuration), style.animationIterationCount];
+      s.remove();
+      return out;
+    });
+    expect(spinner).toEqual([expect.any(Number), '1']);
+    expect(spinner[0]).toBeLessThan(0.01);
+
+    await signIn(page);
+    await irA(page, 'calendario-embarazo');
+    await settled(page, 'calendario-embarazo');
+    const before = ((await page.locator('#select_mes').textContent()) ?? '').replace(/\s+/g, ' ').trim();
+    // The month changes within the tap itself, with no slide in between.
+    const after = await page.evaluate(() => {
+      document.querySelector<HTMLElement>('.barra-mes .flecha[aria-label="Mes siguiente"]')?.click();
+      return document.getElementById('select_mes')?.textContent?.replace(/\s+/g, ' ').trim();
+    });
+    expect(after).not.toBe(before);
     await app.close();
   });
 });

@@ -38,7 +38,7 @@ export function cycleListMarkup(ciclos: Ciclo[], hoy: Date): string {
         `<span class="punto ${activo ? 'activo' : 'inactivo'}" aria-hidden="true"></span>` +
         `<a class="ciclo-nombre" href="#calendario-fertilidad-citas?id=${encodeURIComponent(ciclo.id)}"><span class="sr-only">${activo ? 'Calendario activo' : 'Calendario no activo'}: </span>${nombre}</a>` +
         `${iconsMarkup(id, `calendario ${nombre}`)}</div>` +
-        `<p class="ciclo-datos"><span class="fechas">${formatFechaCorta(ciclo.inicio)} - ${formatFechaCorta(ciclo.fin)}</span> <span class="duracion"><strong>Duración: </strong>${escapeHtml(ciclo.duracion)} días</span></p></li>`
+        `<p class="ciclo-datos"><span class="fechas"><span class="fecha">${formatFechaCorta(ciclo.inicio)}</span> - <span class="fecha">${formatFechaCorta(ciclo.fin)}</span></span> <span class="duracion"><strong>Duración: </strong>${escapeHtml(ciclo.duracion)} días</span></p></li>`
       );
     })
     .join('');
