@@ -219,6 +219,8 @@ describe('large text and less motion', () => {
           .map((b) => b.textContent?.trim() || b.getAttribute('aria-label') || b.className),
       );
       for (const name of clipped) cut.push(`${address}: ${name}`);
+      const title = page.locator('.ui-page .ui-title');
+      if (await title.evaluate((t) => t.scrollWidth > t.clientWidth + 1)) cut.push(`${address}: its title`);
     }
     expect(cut).toEqual([]);
     await app.close();
