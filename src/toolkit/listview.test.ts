@@ -35,6 +35,17 @@ describe.each(['ul', 'div'] as const)('a list view over a %s', (tag) => {
     expect(shown()).toEqual(['[A]', 'Ana', 'Alba', '[B]', 'Berta', 'Bruno', '[C]', 'Carla']);
   });
 
+  it('keeps a list a list: each divider is an item holding the letter as a heading', () => {
+    const { list } = mount(tag, NAMES, options);
+    const dividers = Array.from(list.querySelectorAll(':scope > .ui-li-divider'));
+    expect(dividers).toHaveLength(3);
+    for (const divider of dividers) {
+      expect(divider.tagName).toBe('LI');
+      expect(divider.getAttribute('role')).toBe('listitem');
+      expect(divider.querySelector('[role="heading"]')?.textContent).toBe(divider.textContent);
+    }
+  });
+
   it('writes `hidden` only on the children whose state changes', async () => {
     const { list, search } = mount(tag, NAMES, options);
     search('a');

@@ -11,6 +11,8 @@ export interface BodyContext {
   captions: ReadonlyMap<string, string>;
   /** Markup of the `@NAME` blocks a screen supplies (the calculator, for instance). */
   blocks?: Readonly<Record<string, string>>;
+  /** Level of the body's own sub-headings: one below the section's heading (4 by default). */
+  subheadingLevel?: 3 | 4 | 5;
 }
 
 const TERM = /\[\[([^\]|]+)\|(\d+)\]\]/g;
@@ -42,7 +44,10 @@ function listHtml(lines: string[], marker: RegExp, tag: 'ul' | 'ol'): string {
 function blockHtml(block: string, context: BodyContext): string {
   const lines = block.split('\n');
   const first = lines[0] ?? '';
-  if (first.startsWith('### ')) return `<h4>${inlineHtml(first.slice(4).trim())}</h4>`;
+  if (first.startsWith('### ')) {
+    const h = `h${context.subheadingLevel ?? 4}`;
+    return `<${h}>${inlineHtml(first.slice(4).trim())}</${h}>`;
+  }
   if (first.startsWith('- ')) return listHtml(lines, /^- /, 'ul');
   if (/^\d+\. /.test(first)) return listHtml(lines, /^\d+\. /, 'ol');
   if (first.startsWith('> ')) {

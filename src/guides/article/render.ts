@@ -16,7 +16,7 @@ function sectionMarkup(
   nested: boolean,
   open: boolean,
 ): string {
-  let content = bodyHtml(section.body, options);
+  let content = bodyHtml(section.body, { ...options, subheadingLevel: nested ? 4 : 3 });
   if (section.children.length > 0) {
     const children = section.children.map((child) => sectionMarkup(child, options, true, false)).join('');
     content += `<div class="ui-collapsible-set guia-anidada">${children}</div>`;

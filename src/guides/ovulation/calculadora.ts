@@ -22,7 +22,7 @@ export function calculadoraMarkup(): string {
   const cycle = options(26, 20, String, String);
   return (
     '<div class="calculadora">' +
-    '<h4>Calculadora de la ovulación</h4>' +
+    '<h3>Calculadora de la ovulación</h3>' +
     '<p class="calculadora-pregunta">¿Cuál fue el primer día de tu última regla?</p>' +
     '<div class="calculadora-fecha">' +
     selectMarkup('select-choice-day', 'Día', day) +

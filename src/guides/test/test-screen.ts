@@ -39,7 +39,7 @@ function build(): string {
   const body =
     foto +
     bodyHtml(contenido.bloques.introduccion ?? '', context) +
-    '<h4>Vuestro perfil de fertilidad</h4>' +
+    '<h3>Vuestro perfil de fertilidad</h3>' +
     `<div class="test-preguntas">${preguntas.slice(0, PREGUNTA_LLAVE).join('')}` +
     `<div id="resto_preguntas" hidden>${preguntas.slice(PREGUNTA_LLAVE).join('')}</div></div>` +
     '<button type="button" id="verRecomendacciones" class="ui-btn-primary">Ver recomendaciones</button>' +
