@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AxeExclusion, seriousViolations } from './support/axe.ts';
-import { openApp, useBrowser } from './support/app.ts';
+import { type OpenedApp, openApp, useBrowser } from './support/app.ts';
 
 const browser = useBrowser();
 
@@ -24,8 +24,6 @@ async function settled(page: Page, address: string): Promise<void> {
   await page.locator(`.ui-page[data-url="${address}"]`).waitFor({ state: 'attached' });
   await page.waitForLoadState('networkidle');
   await page.locator('.ui-loader').waitFor({ state: 'hidden' });
-  // Slides and fades end before the colours are read.
-  await page.waitForTimeout(600);
 }
 
 /** Faults of the page shown, then of each of its popups opened in turn, named by where they are. */
@@ -63,7 +61,16 @@ async function reveal(page: Page, selector: string): Promise<void> {
       for (const section of closed)
         section.querySelector<HTMLElement>(':scope > .ui-collapsible-heading button')?.click();
     });
-  await page.waitForTimeout(600);
+}
+
+/**
+ * Opens the app for a check with less motion asked for: slides, fades and page changes stand
+ * at their end at once, so the colours axe-core reads are the final ones.
+ */
+async function openStill(size: 'phone' | 'tablet'): Promise<OpenedApp> {
+  const app = await openApp(browser(), { size });
+  await app.page.emulateMedia({ reducedMotion: 'reduce' });
+  return app;
 }
 
 /** Popups whose content comes from a tap, scanned once filled. */
@@ -118,12 +125,15 @@ const SCREENS = [
   'localizacion',
 ];
 
-/** Faults left to the gestogram and locator work; nothing else is excluded. */
+/**
+ * No rule is disabled and no element is left out. A fault of the gestogram or locator screens
+ * that their own work still has to mend would go here, by rule and element, with its reason.
+ */
 const EXCLUSIONS: AxeExclusion[] = [];
 
 describe('axe-core finds no critical or serious fault', () => {
   it.each(['phone', 'tablet'] as const)('on any screen or popup, signed out (%s)', async (size) => {
-    const app = await openApp(browser(), { size });
+    const app = await openStill(size);
     const { page } = app;
     const faults = await faultsOfScreen(page, 'index', EXCLUSIONS);
     for (const address of SCREENS) {
@@ -151,7 +161,7 @@ describe('axe-core finds no critical or serious fault', () => {
   });
 
   it.each(['phone', 'tablet'] as const)('on the calendars and their popups, signed in (%s)', async (size) => {
-    const app = await openApp(browser(), { size });
+    const app = await openStill(size);
     const { page } = app;
     await irA(page, 'calendario-login');
     await settled(page, 'calendario-login');
