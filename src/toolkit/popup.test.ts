@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { openPopup, popupMarkup } from './popup.ts';
 
 describe('popups', () => {
-  it('with a close button, put a named one first and close on it', () => {
-    document.body.innerHTML = popupMarkup({ id: 'p', closeButton: true }, '<p>Texto</p>');
+  it('with a close button, close on it, named, after their own controls', () => {
+    document.body.innerHTML = popupMarkup({ id: 'p', closeButton: true }, '<p>Texto</p><select></select>');
     const dialog = document.getElementById('p') as HTMLDialogElement;
-    const close = dialog.querySelector('.ui-popup-body > :first-child') as HTMLButtonElement;
+    const close = dialog.querySelector('.ui-popup-body > :last-child') as HTMLButtonElement;
     expect(close.getAttribute('aria-label')).toBe('Cerrar');
     openPopup(dialog);
     expect(dialog.open).toBe(true);

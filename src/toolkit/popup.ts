@@ -37,8 +37,9 @@ function bindOutsideTap(dialog: HTMLDialogElement): void {
 
 /**
  * Markup of a popup: a dialog with the given id or class and one inner content box. With
- * `closeButton`, a named close button comes first (it takes the focus when the popup opens),
- * for those who cannot press Escape or find the dimmed area, such as touch screen-reader users.
+ * `closeButton`, a named close button, for those who cannot press Escape or find the dimmed
+ * area, such as touch screen-reader users. It shows at the top right but comes last, so the
+ * focus goes first to the popup's own controls, and to the button where there are none.
  */
 export function popupMarkup(
   attrs: { id?: string; className?: string; label?: string; closeButton?: boolean },
@@ -49,5 +50,5 @@ export function popupMarkup(
   const close = attrs.closeButton
     ? '<button type="button" class="ui-popup-close" aria-label="Cerrar"><span aria-hidden="true">×</span></button>'
     : '';
-  return `<dialog${id} class="ui-popup ${attrs.className ?? ''}${attrs.closeButton ? ' ui-popup-closable' : ''}"${label}><div class="ui-popup-body">${close}${inner}</div></dialog>`;
+  return `<dialog${id} class="ui-popup ${attrs.className ?? ''}${attrs.closeButton ? ' ui-popup-closable' : ''}"${label}><div class="ui-popup-body">${inner}${close}</div></dialog>`;
 }

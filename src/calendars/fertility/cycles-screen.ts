@@ -17,7 +17,7 @@ import { byId, confirmMarkup, popupById, legendMarkup, fieldValue } from './shar
 const DURACIONES = [26, 27, 28, 29, 30, 31].map((d): [string, string] => [String(d), `${d} días`]);
 
 const form = popupMarkup(
-  { id: 'nuevo_calendario', label: 'Calendario' },
+  { id: 'nuevo_calendario', label: 'Calendario', closeButton: true },
   '<h2>Añadir nuevo calendario</h2>' +
     '<label class="ui-label" for="select-choice-nombre">Nombre del calendario:</label><input type="text" id="select-choice-nombre" autocomplete="off">' +
     '<input type="hidden" id="select-choice-id" value="0">' +

@@ -20,7 +20,7 @@ import { confirmMarkup, popupById, legendMarkup } from './shared.ts';
 const TIPOS: Array<[string, string]> = ['Medicación', 'Prueba', 'Otros'].map((t) => [t, t]);
 
 const form = popupMarkup(
-  { id: 'nueva_cita', label: 'Cita' },
+  { id: 'nueva_cita', label: 'Cita', closeButton: true },
   '<h2>Añadir nueva cita</h2>' +
     '<input type="hidden" id="select-choice-id" value="0"><input type="hidden" id="select-choice-calendario" value="">' +
     '<label class="ui-label" for="select-choice-day">Día del ciclo:</label><select id="select-choice-day"></select>' +

@@ -31,12 +31,12 @@ const carousel =
   '<div id="carrusel_meses" class="carrusel-meses" style="height:580px" aria-label="Meses"><div class="slide0"></div><div class="slide1"></div><div class="slide2"></div></div>';
 
 const picker = popupMarkup(
-  { id: 'select_fecha', label: 'Seleccione fecha' },
+  { id: 'select_fecha', label: 'Seleccione fecha', closeButton: true },
   `<h2>Seleccione fecha</h2><div class="fila-fecha"><select id="select-mes-month" aria-label="Mes">${monthOptions(false)}</select><select id="select-mes-year" aria-label="Año"></select></div><button type="button" id="verMes" class="ui-btn-primary">Ver mes</button>`,
 );
 
 const addForm = popupMarkup(
-  { id: 'nueva_cita', label: 'Añadir nueva cita' },
+  { id: 'nueva_cita', label: 'Añadir nueva cita', closeButton: true },
   `<h2>Añadir nueva cita</h2>` +
     `<span class="ui-label" id="etiqueta-fecha">Fecha:</span><div class="fila-fecha" role="group" aria-labelledby="etiqueta-fecha"><select id="select-choice-day" aria-label="Día">${dayOptions()}</select><select id="select-choice-month" aria-label="Mes">${monthOptions()}</select><select id="select-choice-year" aria-label="Año"></select></div>` +
     `<span class="ui-label" id="etiqueta-hora">Hora:</span><div class="fila-fecha" role="group" aria-labelledby="etiqueta-hora"><select id="select-choice-hour" aria-label="Hora">${optionsMarkup(HOURS)}</select><select id="select-choice-mins" aria-label="Minutos">${optionsMarkup(MINUTES)}</select></div>` +
