@@ -15,7 +15,7 @@ export interface AxeExclusion {
 interface Violation {
   id: string;
   impact: string | null;
-  nodes: Array<{ target: string[]; failureSummary?: string }>;
+  nodes: Array<{ target: string[] }>;
 }
 
 /**
@@ -23,6 +23,7 @@ interface Violation {
  * ("rule: element"), so a failing check names what to mend.
  */
 export async function seriousViolations(page: Page, exclusions: AxeExclusion[] = []): Promise<string[]> {
+  // Evaluated rather than added as a script tag: the app's content policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async (exclusions) => {
     const axe = (window as unknown as { axe: { run(o: unknown): Promise<{ violations: Violation[] }> } }).axe;
