@@ -17,6 +17,7 @@ import { trackerId } from './settings.ts';
 import { run } from './state.ts';
 import { buildStartScreen, resetStartScreen } from './start-screen.ts';
 import { contentPanes } from './panes.ts';
+import { prefetchWhenIdle } from './prefetch.ts';
 
 /** Builds a fresh page for an address from its screen's definition. */
 async function buildScreen(address: string): Promise<HTMLElement> {
@@ -51,4 +52,13 @@ export function startApp(container: HTMLElement): void {
   });
 
   enterHashAddress();
+  // The screens of the main menu are the likely next ones (and the wheel, which the gestogram
+  // entry leads to on a large window).
+  const targets = Array.from(
+    start.querySelectorAll<HTMLElement>('#popupPanel [data-target], #popupPanel [data-gate]'),
+  );
+  prefetchWhenIdle(
+    [...targets.map((button) => button.dataset.target ?? button.dataset.gate ?? ''), 'gestograma'],
+    loadScreen,
+  );
 }
