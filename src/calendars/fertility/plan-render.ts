@@ -17,8 +17,8 @@ export function planBlocks(dias: DiaCiclo[]): string[] {
       // Kept lean: a plan holds hundreds of these, and every node and picture costs on rendering.
       markup +=
         `<div class="entrada" data-id="${escapeHtml(e.id)}"><p><strong>${escapeHtml(e.hora)}h</strong> - ${escapeHtml(e.tipo)}</p><p class="notas">${escapeHtml(e.anotaciones)}</p>` +
-        `<button type="button" class="icono borrar" aria-label="Eliminar ${what}"><img src="images/icon_eliminar.gif" alt=""></button>` +
-        `<button type="button" class="icono editar" aria-label="Modificar ${what}"><img src="images/icon_modificar.gif" alt=""></button></div>`;
+        `<button type="button" class="icono borrar" aria-label="Eliminar ${what}"></button>` +
+        `<button type="button" class="icono editar" aria-label="Modificar ${what}"></button></div>`;
     }
     return `${markup}</li>`;
   });
