@@ -168,6 +168,41 @@ export function frameIntervals(record: ProbeRecord): number[] {
   return out;
 }
 
+/**
+ * The mouse straight through the DevTools protocol, for drags: the automation's own mouse runs
+ * script in the page on every move with a button held (its drag-and-drop watch), which would be
+ * counted as the app's.
+ */
+export function rawMouse(cdp: CDPSession) {
+  let x = 0;
+  let y = 0;
+  let buttons = 0;
+  const send = (type: 'mousePressed' | 'mouseReleased' | 'mouseMoved') =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: type === 'mouseMoved' && buttons === 0 ? 'none' : 'left',
+      buttons,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+    });
+  return {
+    async move(toX: number, toY: number) {
+      x = toX;
+      y = toY;
+      await send('mouseMoved');
+    },
+    async down() {
+      buttons = 1;
+      await send('mousePressed');
+    },
+    async up() {
+      buttons = 0;
+      await send('mouseReleased');
+    },
+  };
+}
+
 /** Clicks the middle of an element with the raw mouse (its box is read before, outside any window). */
 export async function boxCentre(page: Page, selector: string): Promise<[number, number]> {
   const locator = page.locator(selector).first();

@@ -12,6 +12,7 @@ import {
   openJourney,
   openMenu,
   PHONE,
+  rawMouse,
   sleep,
   TABLET,
   tapToFrame,
@@ -19,9 +20,13 @@ import {
 import { type BenchCase, type BenchContext, type BenchRow, median, round } from '../support.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** Journeys to run (menu, glossary, locator, wheel, strip, plan), all by default. */
+const ONLY = process.env.BENCH_JOURNEYS?.split(',');
+const wanted = (name: string) => !ONLY || ONLY.includes(name);
 
 function row(name: string, samples: number[], unit: string, budget: number, digits = 1): BenchRow {
   const sorted = [...samples].sort((a, b) => a - b);
+  if (sorted.length === 0) return { name, value: Number.NaN, unit, budget };
   return {
     name,
     value: round(median(samples), digits),
@@ -255,22 +260,23 @@ async function wheel(context: BenchContext) {
         return [cx + r * Math.sin(a), cy - r * Math.cos(a)];
       };
       const moves = 360;
+      const mouse = rawMouse(j.cdp);
       const pass = async (frames: boolean) => {
-        await j.page.mouse.move(...point(0));
-        await j.page.mouse.down();
+        await mouse.move(...point(0));
+        await mouse.down();
         const measured = await measure(j, {
           // three turns of 120 moves, each in 2 s
           act: async () => {
             const start = Date.now();
             for (let i = 1; i <= moves; i++) {
               await sleep(start + (i * 2000) / 120 - Date.now());
-              await j.page.mouse.move(...point(i * 3));
+              await mouse.move(...point(i * 3));
             }
           },
           span: 6200,
           frames,
         });
-        await j.page.mouse.up();
+        await mouse.up();
         return measured;
       };
       return drag(await pass(false), await pass(true), moves);
@@ -286,6 +292,7 @@ async function strip(context: BenchContext) {
     if (!box) throw new Error('no strip');
     const y = box.y + box.height / 2;
     const moves = 300;
+    const mouse = rawMouse(j.cdp);
     const pass = (frames: boolean) =>
       measure(j, {
         frames,
@@ -294,14 +301,14 @@ async function strip(context: BenchContext) {
           const start = Date.now();
           let n = 0;
           for (let d = 0; d < 3; d++) {
-            await j.page.mouse.move(330, y);
-            await j.page.mouse.down();
+            await mouse.move(330, y);
+            await mouse.down();
             for (let i = 1; i <= 100; i++) {
               n++;
               await sleep(start + n * 16.7 - Date.now());
-              await j.page.mouse.move(330 - i * 6, y);
+              await mouse.move(330 - i * 6, y);
             }
-            await j.page.mouse.up();
+            await mouse.up();
           }
         },
         span: 5400,
@@ -313,9 +320,12 @@ async function strip(context: BenchContext) {
 /** Script per move from a pass without the frame callback; frame intervals from a pass with it. */
 function drag(counted: Measured, timed: Measured, moves: number) {
   const intervals = frameIntervals(timed.record);
+  if (process.env.BENCH_FRAMES) console.log(intervals.map((t) => Math.round(t)).join(' '));
   return {
     perMove: counted.script / moves,
-    late: intervals.filter((t) => t > 16.7).length,
+    // Frame time stamps follow the display's beat: an on-time frame reads 16.7 ms give or take a
+    // few hundredths, one that missed its beat reads 33 ms or more.
+    late: intervals.filter((t) => t > 16.7 * 1.2).length,
     frames: intervals.length,
   };
 }
@@ -377,7 +387,7 @@ export const cases: BenchCase[] = [
     name: 'journeys',
     async run(context) {
       const rows: BenchRow[] = [];
-      for (const entry of ENTRIES) {
+      for (const entry of wanted('menu') ? ENTRIES : []) {
         const runs = await repeat(RUNS, () => menuEntry(context, entry));
         rows.push(
           row(
@@ -405,7 +415,7 @@ export const cases: BenchCase[] = [
         );
       }
 
-      const g = await repeat(RUNS, () => glossary(context));
+      const g = wanted('glossary') ? await repeat(RUNS, () => glossary(context)) : [];
       rows.push(
         row(
           'glossary 1,000 terms: "ovu" keydown to frame, per key',
@@ -432,7 +442,7 @@ export const cases: BenchCase[] = [
         ),
       );
 
-      const l = await repeat(RUNS, () => locator(context));
+      const l = wanted('locator') ? await repeat(RUNS, () => locator(context)) : [];
       rows.push(
         row(
           'locator 2,000 centres: menu tap to full list painted',
@@ -477,7 +487,7 @@ export const cases: BenchCase[] = [
         ),
       );
 
-      const w = await repeat(RUNS, () => wheel(context));
+      const w = wanted('wheel') ? await repeat(RUNS, () => wheel(context)) : [];
       rows.push(
         row(
           'wheel drag, 3 turns of 120 moves: script per move',
@@ -496,7 +506,7 @@ export const cases: BenchCase[] = [
           0,
         ),
       );
-      const s = await repeat(RUNS, () => strip(context));
+      const s = wanted('strip') ? await repeat(RUNS, () => strip(context)) : [];
       rows.push(
         row(
           'strip drag, 3 × −600 px in 100 moves: script per move',
@@ -519,7 +529,7 @@ export const cases: BenchCase[] = [
         `journeys: frames counted per drag: wheel ${w.map((r) => r.frames).join(', ')}; strip ${s.map((r) => r.frames).join(', ')}`,
       );
 
-      const d = await repeat(RUNS, () => dayPlan(context));
+      const d = wanted('plan') ? await repeat(RUNS, () => dayPlan(context)) : [];
       rows.push(
         row(
           'day plan 31 days, 100 entries: first build (answer handler)',
@@ -544,7 +554,8 @@ export const cases: BenchCase[] = [
           Number.NaN,
         ),
       );
-      return rows;
+      // Journeys left out by BENCH_JOURNEYS have no samples.
+      return rows.filter((r) => !Number.isNaN(r.value));
     },
   },
 ];

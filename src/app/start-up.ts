@@ -60,5 +60,7 @@ export function startApp(container: HTMLElement): void {
   prefetchWhenIdle(
     [...targets.map((button) => button.dataset.target ?? button.dataset.gate ?? ''), 'gestograma'],
     loadScreen,
+    // only while the start screen, where the main menu stands, is the one shown
+    () => start.isConnected,
   );
 }
