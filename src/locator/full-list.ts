@@ -70,8 +70,6 @@ export function jsonLocalizacion(data: unknown): void {
   // parse and what the first screenful holds.
   list.innerHTML = rows.join('');
   screen.list.refresh();
-  // A search text still in the field applies to the new items at once.
-  if ((el<HTMLInputElement>('buscar-centros')?.value ?? '') !== '') screen.list.filter();
   markersAfterPaint(screen, () => {
     centres.forEach((centre, i) => {
       const id = ids[i] as string;
@@ -84,6 +82,11 @@ export function jsonLocalizacion(data: unknown): void {
       if (item.hidden && item.dataset.id !== undefined) screen.map.hideMarker(item.dataset.id);
     }
   });
+  // A search text still in the field applies to the new items and their markers at once.
+  if ((el<HTMLInputElement>('buscar-centros')?.value ?? '') !== '') {
+    screen.finishList?.();
+    screen.list.filter();
+  }
   hideLoading();
 }
 
