@@ -177,7 +177,8 @@ async function search(
     // The clear's state as it stands 300 ms after the key.
     late: async () => {
       shownAt300 = (await listState(j.page, list)).shown;
-      await sleep(500);
+      // a list still being shown again after 300 ms is timed to its end
+      await sleep(1500);
     },
   });
   const cleared = keyToFrame(record);
