@@ -8,10 +8,10 @@ type Plan = [Cycle, ...Array<{ id: number; dia: number; anotaciones: string }>];
 describe('the caps on what one account keeps', () => {
   it('have defaults and refuse a value out of range, naming the variable', () => {
     expect(loadSettings({}).quotas).toEqual({
-      appointmentsPerDay: 10,
-      cycles: 200,
+      appointmentsPerDay: 5,
+      cycles: 100,
       entriesPerDay: 6,
-      entriesPerCycle: 100,
+      entriesPerCycle: 50,
       sessions: 10,
     });
     for (const name of ['QUOTA_APPOINTMENTS_PER_DAY', 'QUOTA_CYCLES', 'QUOTA_SESSIONS']) {

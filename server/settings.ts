@@ -198,10 +198,10 @@ export function loadSettings(env: Env = process.env): Settings {
       submissions: integer(env, 'RATE_LIMIT_SUBMISSIONS', 10, 1, 100000),
     },
     quotas: {
-      appointmentsPerDay: integer(env, 'QUOTA_APPOINTMENTS_PER_DAY', 10, 1, 100),
-      cycles: integer(env, 'QUOTA_CYCLES', 200, 1, 2000),
+      appointmentsPerDay: integer(env, 'QUOTA_APPOINTMENTS_PER_DAY', 5, 1, 100),
+      cycles: integer(env, 'QUOTA_CYCLES', 100, 1, 2000),
       entriesPerDay: integer(env, 'QUOTA_ENTRIES_PER_DAY', 6, 1, 50),
-      entriesPerCycle: integer(env, 'QUOTA_ENTRIES_PER_CYCLE', 100, 1, 500),
+      entriesPerCycle: integer(env, 'QUOTA_ENTRIES_PER_CYCLE', 50, 1, 500),
       sessions: integer(env, 'QUOTA_SESSIONS', 10, 1, 100),
     },
     lockWaitMs: integer(env, 'DB_LOCK_WAIT_MS', 250, 0, 10000),
