@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, unlinkSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -130,5 +130,38 @@ describe('WORKERS=2', () => {
     const names = reading.ok ? (reading.data as Array<{ nombre: string }>).map((term) => term.nombre) : [];
     expect(names.length).toBeGreaterThan(0);
     expect(new Set(names).size).toBe(names.length);
+  });
+});
+
+describe('a service whose SQLite file is deleted under it', () => {
+  it('answers the next write 503 and stops with a message that names the file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'nidalia-lost-'));
+    const file = join(dir, 'lost.sqlite');
+    const service = await startService({ DATABASE_URL: `sqlite:${file}`, STATIC_DIR: join(dir, 'no-app') });
+    try {
+      const user = await signIn(service.url);
+      unlinkSync(file);
+      const write = requestUrl(
+        '/ws/',
+        FIXED_WS_VARS,
+        'setCita.php',
+        { id: String(user.id), fecha: '2013-05-05', hora: '09:30', asunto: 'Revisión' },
+        Date.now(),
+      );
+      expect((await get(service.url, write, user.cookie)).status).toBe(503);
+      let up = true;
+      for (let i = 0; i < 200 && up; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        up = await get(service.url, '/aviso_legal_app.html').then(
+          () => true,
+          () => false,
+        );
+      }
+      expect(up).toBe(false);
+      expect(service.output()).toContain(`El servicio se detiene: la base de datos ${file}`);
+    } finally {
+      await service.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
