@@ -17,6 +17,7 @@ import { purgeExpired, sessionCookies } from './auth/sessions.ts';
 import type { Context } from './context.ts';
 import { openStore, type Store, type StoreFileLost } from './db/connect.ts';
 import { markInUse } from './db/marker.ts';
+import { untilUnlocked } from './db/sqlite-driver.ts';
 import { migrate } from './db/migrations.ts';
 import { seedDemo } from './db/seed.ts';
 import { createMailer } from './mail.ts';
@@ -56,6 +57,8 @@ export interface AppOptions {
 }
 
 const HOUR_MS = 3600000;
+/** Longest the start waits for another process starting on the same SQLite file. */
+const START_WAIT_MS = 30000;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const TEXT = 'text/plain; charset=utf-8';
@@ -133,7 +136,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   try {
-    await migrate(store.db, store.kind, options.storeSchema);
+    // Another process starting on the same SQLite file at once holds it for a moment.
+    await untilUnlocked(() => migrate(store.db, store.kind, options.storeSchema), START_WAIT_MS);
     if (store.file) markInUse(store.file);
     await purgeExpired(store.db);
     await preparePasswordChecks();
@@ -143,7 +147,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       if (!demoAllowed)
         app.log.warn('cuenta de demostración no creada: pon DEMO_PASSWORD para crearla con https');
       const demo = demoAllowed ? { email: settings.demoEmail, password: settings.demoPassword } : null;
-      await seedDemo(store.db, store.kind, options.seedDir ?? join(here, 'seed'), demo);
+      const seedDir = options.seedDir ?? join(here, 'seed');
+      await untilUnlocked(() => seedDemo(store.db, store.kind, seedDir, demo), START_WAIT_MS);
     }
   } catch (error) {
     await store.db.destroy();

@@ -174,12 +174,16 @@ describe.each(stores)('several processes on one %s store', (kind) => {
     }
   });
 
-  // One machine's processes start after the first has migrated; machines on one PostgreSQL may not.
-  it.skipIf(kind !== 'postgres')('migrate and seed once when two start at the same time', async () => {
+  it('migrate and seed once when two start at the same time on a new store', async () => {
     const blank = await startApp(kind, { seed: false });
-    await blank.app.store.db.schema.dropSchema(blank.schema!).cascade().execute();
-    await blank.app.store.db.schema.createSchema(blank.schema!).execute();
+    if (kind === 'postgres') {
+      await blank.app.store.db.schema.dropSchema(blank.schema!).cascade().execute();
+      await blank.app.store.db.schema.createSchema(blank.schema!).execute();
+    }
     await blank.app.close();
+    if (kind === 'sqlite')
+      for (const suffix of ['', '-wal', '-shm', '.created'])
+        rmSync(sqliteFile(blank) + suffix, { force: true });
     const both = await Promise.all([
       startApp(kind, { sameStoreAs: blank }),
       startApp(kind, { sameStoreAs: blank }),

@@ -176,12 +176,35 @@ class SharedFileDriver implements Driver {
   }
 }
 
+/**
+ * SQLite changes its schema inside a transaction as well: the migrations then run under the
+ * write lock, so of two processes starting at once on a new file one migrates, the other waits.
+ */
+class SharedFileAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+/** Runs start-up work again while another process holds the file (its own migrations, its seed). */
+export async function untilUnlocked<T>(work: () => Promise<T>, totalMs: number): Promise<T> {
+  const deadline = Date.now() + totalMs;
+  for (;;) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!isBusy(error) || Date.now() > deadline) throw error;
+    }
+    await sleep(50 + Math.random() * 50);
+  }
+}
+
 /** A Kysely dialect over one shared SQLite file; see `SharedFileDriver`. */
 export function sharedFileDialect(connection: SQLite.Database, options: SqliteDriverOptions): Dialect {
   return {
     createDriver: () => new SharedFileDriver(connection, options),
     createQueryCompiler: () => new SqliteQueryCompiler(),
-    createAdapter: () => new SqliteAdapter(),
+    createAdapter: () => new SharedFileAdapter(),
     createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
   };
 }
