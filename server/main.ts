@@ -69,6 +69,11 @@ async function runPrimary(settings: Settings): Promise<void> {
   };
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) return;
+    // Stopped cleanly (a Ctrl-C reaches every process of the terminal): the service is stopping.
+    if (code === 0) {
+      stopAll(0);
+      return;
+    }
     if (code === STOPPED) {
       console.error(`El proceso ${worker.process.pid} se detuvo; se detiene el servicio.`);
       stopAll(STOPPED);
