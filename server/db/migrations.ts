@@ -128,6 +128,22 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
+    '0005-mis-datos': {
+      async up(db: AnyDb) {
+        // A short, coarse name of the browser a session was opened from ("Chrome en Android"),
+        // so the user can tell her devices apart in her data; never the full user agent.
+        await db.schema.alterTable('sesion').addColumn('navegador', 'text').execute();
+        // At most one private calendar address per user; only the SHA-256 of its token is kept.
+        await db.schema
+          .createTable('calendario_privado')
+          .addColumn('usuario_id', 'integer', (c) =>
+            c.primaryKey().references('usuario.id').onDelete('cascade'),
+          )
+          .addColumn('token', 'text', (c) => c.notNull().unique())
+          .addColumn('creado', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 
