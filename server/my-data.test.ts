@@ -1,4 +1,5 @@
 import { Writable } from 'node:stream';
+import fc from 'fast-check';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenHash } from './auth/tokens.ts';
@@ -474,6 +475,37 @@ describe.each(stores)('my data on %s', (kind) => {
     expect((kept.data as unknown[]).length).toBe(1);
     // The address is free again.
     expect((await t.register(email)).id).toBeGreaterThan(0);
+  });
+
+  it('answers any body of the password forms without a server error, and keeps the account', async () => {
+    const user = await t.register('cuerpos@example.es');
+    const value = fc.oneof(
+      fc.string({ maxLength: 300 }),
+      fc.integer(),
+      fc.constant(null),
+      fc.array(fc.string()),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom('/ws/cuenta/clave', '/ws/cuenta/borrar'),
+        fc.dictionary(fc.constantFrom('clave', 'nueva', 'otro'), value),
+        fc.constantFrom('application/json', 'application/x-www-form-urlencoded', 'text/plain'),
+        async (url, body, type) => {
+          const answer = await t.app.inject({
+            method: 'POST',
+            url,
+            headers: { cookie: user.cookie, 'content-type': type },
+            payload:
+              type === 'application/json'
+                ? JSON.stringify(body)
+                : new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString(),
+          });
+          expect(answer.statusCode).toBeLessThan(500);
+        },
+      ),
+      { numRuns: 40 },
+    );
+    expect((await get(t, '/ws/cuenta/estado', user)).statusCode).toBe(200);
   });
 
   it('asks an account without a password to type BORRAR', async () => {
