@@ -18,11 +18,9 @@ const visita = { clave: true };
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 /** An account without a password sets one, and confirms a deletion by typing the word. */
-function pintarCuenta(data: Record<string, unknown>): void {
-  visita.clave = data.clave !== false;
-  const cuenta = byId('mis-datos-cuenta');
-  if (cuenta && typeof data.email === 'string') cuenta.textContent = `Cuenta: ${data.email}`;
-  const social = !visita.clave;
+function pintarAcceso(clave: boolean): void {
+  visita.clave = clave;
+  const social = !clave;
   const actual = byId('campo-clave-actual');
   if (actual) actual.hidden = social;
   const aviso = byId('clave-social');
@@ -38,6 +36,12 @@ function pintarCuenta(data: Record<string, unknown>): void {
       : 'Escribe tu contraseña para confirmar:';
   const input = byId<HTMLInputElement>('borrar-clave');
   if (input) input.type = social ? 'text' : 'password';
+}
+
+function pintarCuenta(data: Record<string, unknown>): void {
+  const cuenta = byId('mis-datos-cuenta');
+  if (cuenta && typeof data.email === 'string') cuenta.textContent = `Cuenta: ${data.email}`;
+  pintarAcceso(data.clave !== false);
   pintarCalendario((data.calendario as { creado?: unknown } | null) ?? null);
 }
 
@@ -78,7 +82,7 @@ export function cambiarClave(): void {
         ? 'Contraseña cambiada. Se ha cerrado tu sesión en los demás dispositivos.'
         : 'Contraseña creada. Ya puedes entrar también con tu e-mail.';
     // The account has a password now: the next change asks for it.
-    if (!visita.clave) pintarCuenta({ clave: true, calendario: undefined });
+    pintarAcceso(true);
   });
 }
 
