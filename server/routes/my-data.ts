@@ -7,6 +7,7 @@ import type { Context } from '../context.ts';
 import { calendarChunks } from '../my-data/calendar-file.ts';
 import { eraseAccount } from '../my-data/erase.ts';
 import { exportAccount, exportChunks } from '../my-data/export.ts';
+import { today } from '../dates.ts';
 import { forbidden, notFound } from '../protocol.ts';
 import { isForeignSite } from './endpoint.ts';
 
@@ -91,7 +92,7 @@ export function myDataRoutes(app: FastifyInstance, context: Context): void {
     if (user === null) return reply;
     const account = await exportAccount(db, user);
     if (!account) return forbidden(reply);
-    return download(reply, JSON_TYPE, 'nidalia-mis-datos.json', exportChunks(db, account));
+    return download(reply, JSON_TYPE, `nidalia-mis-datos-${today()}.json`, exportChunks(db, account));
   });
 
   app.get('/ws/cuenta/citas.ics', async (request, reply) => {
@@ -100,7 +101,7 @@ export function myDataRoutes(app: FastifyInstance, context: Context): void {
     return download(
       reply,
       'text/calendar; charset=utf-8',
-      'nidalia-mis-citas.ics',
+      `nidalia-mis-citas-${today()}.ics`,
       calendarChunks(db, user, { name: 'Nidalia: mis citas', host, reminders: false }),
     );
   });
