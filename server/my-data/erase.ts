@@ -1,12 +1,15 @@
 import type { Kysely } from 'kysely';
+import type { StoreKind } from '../db/connect.ts';
 import type { Database } from '../db/schema.ts';
+import { userTransaction } from '../db/user-writes.ts';
 
 /**
  * Deletes an account and every row that belongs to it, in one transaction: either all of it
- * goes or nothing does. Mails waiting in the outbox for her address go too.
+ * goes or nothing does. Mails waiting in the outbox for her address go too. It queues behind the
+ * account's other writes, so none of them lands half-way.
  */
-export async function eraseAccount(db: Kysely<Database>, user: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+export async function eraseAccount(db: Kysely<Database>, kind: StoreKind, user: number): Promise<boolean> {
+  return userTransaction(db, kind, user, async (trx) => {
     const account = await trx.selectFrom('usuario').select('email').where('id', '=', user).executeTakeFirst();
     if (!account) return false;
     const cycles = trx.selectFrom('ciclo').select('id').where('usuario_id', '=', user);

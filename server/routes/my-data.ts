@@ -202,7 +202,7 @@ export function myDataRoutes(app: FastifyInstance, context: Context): void {
       } else if (!(await checkPassword(row.clave, clave))) {
         return fieldError(reply, 'clave', 'La contraseña no es correcta.');
       }
-      await eraseAccount(db, user);
+      await eraseAccount(db, context.kind, user);
       clearCookie(reply);
       return json(reply, { resultado: 'OK' });
     },
