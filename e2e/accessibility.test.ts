@@ -174,7 +174,7 @@ describe('axe-core finds no critical or serious fault', () => {
     await page.fill('#login-clave', DEMO.clave);
     await page.click('#login-send');
     await page.locator('.ui-page[data-url="calendario-login"]').waitFor({ state: 'detached' });
-    for (const address of ['calendario-embarazo', 'calendario-fertilidad']) {
+    for (const address of ['calendario-embarazo', 'mis-datos', 'calendario-fertilidad']) {
       await irA(page, address);
       await settled(page, address);
       faults.push(...(await faultsOfScreen(page, address, EXCLUSIONS)));
