@@ -17,6 +17,7 @@ import { purgeExpired, sessionCookies } from './auth/sessions.ts';
 import type { Context } from './context.ts';
 import { openStore, type Store } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
+import { scrubLogLine } from './log-scrub.ts';
 import { seedDemo } from './db/seed.ts';
 import { createMailer } from './mail.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -80,6 +81,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
+      hooks: { streamWrite: scrubLogLine },
       serializers: {
         req: (request: FastifyRequest) => ({ method: request.method, path: pathOnly(request.url) }),
         res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),

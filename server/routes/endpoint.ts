@@ -109,7 +109,9 @@ export function defineEndpoint(
         handler({ query, request, reply, user }),
         context.settings.requestTimeoutMs,
       );
-      if (value === reply) return reply;
+      // A handler that answered itself (404, 403) returns the reply; being a thenable, the
+      // reply resolves to nothing once sent, so the sent flag is what tells.
+      if (value === reply || reply.sent) return reply;
       const body = answerBody(name, value);
       cache?.set(key, body, now);
       return answerText(reply, body);

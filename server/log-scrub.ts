@@ -1,0 +1,14 @@
+/**
+ * The last guard of the log: every line is cleaned just before it is written, whatever wrote it
+ * (our code, Fastify, a plugin). Queries carry passwords and e-mails, so any "?…" is cut from
+ * every string, and whatever looks like an e-mail address, plain or percent-encoded, is blanked.
+ *
+ * The line is JSON: the patterns never cross an unescaped quote, so it stays valid JSON.
+ */
+const query = /\?(?:[^\s"\\]|\\.)+/g;
+const email = /(?:[^\s"\\@<>(),;:]|\\.)+(?:@|%40)(?:[^\s"\\<>(),;:]|\\.)+/gi;
+
+export function scrubLogLine(line: string): string {
+  if (!line.includes('?') && !line.includes('@') && !/%40/i.test(line)) return line;
+  return line.replace(query, '').replace(email, '[e-mail]');
+}
