@@ -1,4 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
+import type { Socket } from 'node:net';
 import { dirname, join } from 'node:path';
 import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +19,7 @@ import type { Context } from './context.ts';
 import { openStore, type Store } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { scrubLogLine } from './log-scrub.ts';
+import { MALFORMED, type ParsedQuery, parseQuery } from './query-string.ts';
 import { seedDemo } from './db/seed.ts';
 import { createMailer } from './mail.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -69,6 +71,42 @@ function safeError(error: FastifyError & { detail?: unknown }) {
   return { type: error.name, code: error.code, message: clean(error.message), stack: clean(error.stack) };
 }
 
+/**
+ * The longest address a request may have, headers included: the longest query the schemas allow
+ * (a 254-character address and a 5,000-character text, every character four bytes of UTF-8 sent
+ * as twelve of percent-encoding) with room to spare for the ordinary headers.
+ */
+export const MAX_HEADER_BYTES = 96 * 1024;
+
+/** Errors Node meets before there is a request (too long, cut off, garbled): our own short text. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, text] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'Petición demasiado larga.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'Tiempo de espera agotado.']
+        : [400, 'Bad Request', 'Petición no válida.'];
+  if (socket.writable) {
+    const body = Buffer.from(text);
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: ${TEXT}\r\nContent-Length: ${body.length}\r\n` +
+        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n',
+    );
+    socket.write(body);
+  }
+  socket.destroy();
+}
+
+/** Hops are counted from the service outwards: the nearest n addresses are the operator's proxies. */
+function proxyTrust(
+  trust: Settings['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === false) return false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return [...trust];
+}
+
 function hasNul(source: unknown): boolean {
   if (!source || typeof source !== 'object') return false;
   for (const value of Object.values(source))
@@ -88,8 +126,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
         err: safeError,
       },
     },
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     requestTimeout: 30000,
+    // A silent or half-open connection is closed, and a kept-alive one does not wait for ever.
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // The address carries every value: it must fit the longest texts the schemas allow.
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // Only GET runs an endpoint: a HEAD must never write. The files keep their HEAD.
+    exposeHeadRoutes: false,
+    routerOptions: { maxParamLength: 200, querystringParser: parseQuery },
     // An address that cannot be decoded is malformed: a short text like every other refusal.
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply)
@@ -99,8 +145,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
         .header('x-content-type-options', 'nosniff')
         .send('Petición no válida.');
     },
+    clientErrorHandler: answerClientError,
     bodyLimit: 16384,
-    routerOptions: { maxParamLength: 200 },
   });
 
   const store = openStore(settings.databaseUrl, {
@@ -187,7 +233,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   // No store keeps a NUL character in a text: such a value is malformed input.
   app.addHook('preValidation', (request, reply, done) => {
-    if (hasNul(request.query) || hasNul(request.body)) {
+    const query = request.query as ParsedQuery | undefined;
+    if (query?.[MALFORMED] || hasNul(query) || hasNul(request.body)) {
       reply.code(400).type(TEXT).header('cache-control', 'no-store').send('Petición no válida.');
       return;
     }
@@ -212,9 +259,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       .header('retry-after', '5')
       .send('El servicio no está disponible en este momento. Inténtalo de nuevo en unos minutos.');
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).type(TEXT).header('cache-control', 'no-store').send('No encontrado'),
-  );
+  app.setNotFoundHandler((request, reply) => {
+    reply.type(TEXT).header('cache-control', 'no-store');
+    // The endpoints answer GET only: a HEAD (or any other method) runs nothing.
+    if (request.method !== 'GET' && request.url.startsWith('/ws/'))
+      return reply.code(405).header('allow', 'GET').send('Método no permitido.');
+    return reply.code(404).send('No encontrado');
+  });
 
   contentRoutes(app, context);
   centreRoutes(app, context);

@@ -47,6 +47,12 @@ export class ServiceUnavailable extends Error {
   readonly statusCode = 503;
 }
 
+/** A value the schema lets through that the endpoint still cannot take: answered like a schema refusal. */
+export class MalformedQuery extends Error {
+  readonly statusCode = 400;
+  readonly validation = [];
+}
+
 /** Browsers mark requests from other sites; only the configured app origins may make them. */
 export function isForeignSite(context: Context, request: FastifyRequest): boolean {
   if (request.headers['sec-fetch-site'] !== 'cross-site') return false;

@@ -51,7 +51,7 @@ export async function siteRoutes(app: FastifyInstance, context: Context, uploads
       '{{CONTACTO}}',
       escapeHtml(context.settings.staffEmail),
     );
-    app.get(`/${name}`, (_request, reply) =>
+    app.get(`/${name}`, { exposeHeadRoute: true }, (_request, reply) =>
       reply
         .header('content-type', 'text/html; charset=utf-8')
         .header(
@@ -64,7 +64,7 @@ export async function siteRoutes(app: FastifyInstance, context: Context, uploads
 
   // Pictures: uploads/<folder>/<name>, or uploads/<name> when the pictures sit side by side.
   for (const folder of ['noticia', 'blog']) {
-    app.get(`/uploads/${folder}/:name`, (request, reply) => {
+    app.get(`/uploads/${folder}/:name`, { exposeHeadRoute: true }, (request, reply) => {
       const { name } = request.params as { name: string };
       const match = pictureName.exec(name);
       if (!match) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
