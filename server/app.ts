@@ -1,4 +1,3 @@
-import { createHmac, randomBytes } from 'node:crypto';
 import type { Socket } from 'node:net';
 import { dirname, join } from 'node:path';
 import type { Writable } from 'node:stream';
@@ -21,6 +20,7 @@ import { migrate } from './db/migrations.ts';
 import { scrubLogLine } from './log-scrub.ts';
 import { MALFORMED, type ParsedQuery, parseQuery } from './query-string.ts';
 import { seedDemo } from './db/seed.ts';
+import { rateLimitCounter } from './rate-limits.ts';
 import { createMailer } from './mail.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { calendarRoutes } from './routes/calendars.ts';
@@ -184,18 +184,20 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // The privacy page promises how long things are kept: the purge also runs while the service
   // does, not only when it starts.
   purging = setInterval(() => {
-    purgeExpired(store.db).catch((error: unknown) =>
+    Promise.all([purgeExpired(store.db), limits.purge()]).catch((error: unknown) =>
       app.log.warn({ err: error }, 'no se pudieron borrar los datos caducados'),
     );
   }, options.purgeEveryMs ?? HOUR_MS);
   purging.unref();
 
+  const limits = await rateLimitCounter(store.db);
   const context: Context = {
     db: store.db,
     kind: store.kind,
     settings,
     cookies: sessionCookies(isSecure(settings)),
     mail: createMailer(store.db, settings.smtpUrl, settings.mailFrom),
+    limits,
     later(task) {
       // Started on the next turn, once the answer has gone: its work takes none of the answer's
       // time (a reminder for a known address answers as fast as for an unknown one).
@@ -215,11 +217,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       methods: ['GET'],
     });
   }
-  // Counted by a keyed hash of the client's address: not even the process's memory keeps the address.
-  const addressKey = randomBytes(32);
+  // Counted in the store every process shares, by a keyed hash of the client's address: the
+  // address itself is kept nowhere.
   await app.register(fastifyRateLimit, {
     global: false,
-    keyGenerator: (request) => createHmac('sha256', addressKey).update(request.ip).digest('base64url'),
+    store: limits.pluginStore,
+    keyGenerator: limits.clientKey,
     errorResponseBuilder: () => Object.assign(new Error('demasiadas peticiones'), { statusCode: 429 }),
   });
 

@@ -125,6 +125,7 @@ export interface TestApp {
   register(email: string, password?: string): Promise<{ id: number; cookie: string }>;
   /** The store's address, and the folder the test keeps its files in. */
   databaseUrl: string;
+  storeSchema: string | undefined;
   dir: string;
   close(): Promise<void>;
 }
@@ -141,6 +142,8 @@ export interface StartOptions {
   seed?: boolean;
   /** How often the running app deletes what has outlived its time, in ms. */
   purgeEveryMs?: number;
+  /** Another app whose store this one opens too, as a second process would. */
+  shareStoreWith?: TestApp;
 }
 
 let counter = 0;
@@ -155,7 +158,10 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
 
   let url = `sqlite:${join(dir, 'test.sqlite')}`;
   let schema: string | undefined;
-  if (kind === 'postgres') {
+  if (options.shareStoreWith) {
+    url = options.shareStoreWith.databaseUrl;
+    schema = options.shareStoreWith.storeSchema;
+  } else if (kind === 'postgres') {
     url = process.env.TEST_DATABASE_URL!;
     // Test files share a process (and its clock) when run in threads: the random part keeps
     // their schemas apart. The run's prefix lets the global teardown drop them all.
@@ -218,6 +224,7 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
   return {
     app,
     databaseUrl: url,
+    storeSchema: schema,
     dir,
     call,
     raw,
