@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  LogController,
 } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
 import { preparePasswordChecks } from './auth/passwords.ts';
@@ -116,6 +117,9 @@ function hasNul(source: unknown): boolean {
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
+    // Two lines for every request (arrived, answered) were a large share of the time of a quick
+    // answer: the hook below writes one, and only where it tells something.
+    logController: new LogController({ disableRequestLogging: true }),
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -246,6 +250,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done();
+  });
+  // One line per refused or failed request (every request at debug level); a quick answer of
+  // data costs no log line.
+  const everyRequest = ['debug', 'trace'].includes(settings.logLevel);
+  app.addHook('onResponse', (request, reply, done) => {
+    if (everyRequest || reply.statusCode >= 400)
+      request.log.info({ req: request, res: reply, ms: Math.round(reply.elapsedTime) }, 'petición');
     done();
   });
 

@@ -6,7 +6,9 @@
  * The line is JSON: the patterns never cross an unescaped quote, so it stays valid JSON.
  */
 const query = /\?(?:[^\s"\\]|\\.)+/g;
-const email = /(?:[^\s"\\@<>(),;:]|\\.)+(?:@|%40)(?:[^\s"\\<>(),;:]|\\.)+/gi;
+// A local part (percent-encoded letters included) right before the "@", a dotted domain after
+// it: "node_modules/@fastify/…" in a stack is no address.
+const email = /[\w.+%'-]+(?:@|%40)[\w-]+(?:\.[\w-]+)+/gi;
 
 export function scrubLogLine(line: string): string {
   if (!line.includes('?') && !line.includes('@') && !/%40/i.test(line)) return line;

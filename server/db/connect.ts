@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, type KyselyPlugin, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { directConnections } from './prepared.ts';
 import type { Database } from './schema.ts';
 
 export type StoreKind = 'sqlite' | 'postgres';
@@ -52,13 +53,13 @@ export function openStore(url: string, options: StoreOptions = {}): Store {
     connection.pragma('journal_mode = WAL');
     connection.pragma('synchronous = NORMAL');
     connection.pragma('foreign_keys = ON');
-    return {
-      kind: 'sqlite',
-      db: new Kysely<Database>({
-        dialect: new SqliteDialect({ database: reusingStatements(connection) }),
-        plugins,
-      }),
-    };
+    const db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: reusingStatements(connection) }),
+      plugins,
+    });
+    // The hot reads may skip Kysely only when no plugin has to see every query.
+    if (plugins.length === 0) directConnections.set(db, connection);
+    return { kind: 'sqlite', db };
   }
   const pool = new pg.Pool({
     connectionString: url,

@@ -1,8 +1,89 @@
+import type SQLite from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 
 /**
- * A query of the hot paths, compiled once and run again with new bound values: building and
+ * The SQLite connection behind a store, when its queries may be run on it directly (no plugin
+ * wraps them). Set by `openStore`.
+ */
+export const directConnections = new WeakMap<Kysely<Database>, SQLite.Database>();
+
+interface Job {
+  readonly statement: SQLite.Statement;
+  readonly compiled: CompiledQuery;
+  readonly resolve: (rows: unknown[]) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/**
+ * Reads of the hot paths on SQLite, gathered over one turn of the event loop and run together in
+ * one read transaction. Each read on its own takes and drops a lock on the database's shared
+ * memory, which costs more than the read; under load a turn gathers many requests' reads, and
+ * they pay for the lock once. The reads run without a pause between them, so no other query can
+ * come in between; while a transaction of the service is open they wait for it, as any query does.
+ */
+class ReadBatch {
+  #jobs: Job[] = [];
+  #scheduled = false;
+  readonly #begin: SQLite.Statement;
+  readonly #commit: SQLite.Statement;
+
+  constructor(
+    readonly connection: SQLite.Database,
+    readonly db: Kysely<Database>,
+  ) {
+    this.#begin = connection.prepare('begin');
+    this.#commit = connection.prepare('commit');
+  }
+
+  add(job: Job): void {
+    this.#jobs.push(job);
+    if (!this.#scheduled) {
+      this.#scheduled = true;
+      setImmediate(() => this.#run());
+    }
+  }
+
+  #run(): void {
+    this.#scheduled = false;
+    const jobs = this.#jobs;
+    this.#jobs = [];
+    if (this.connection.inTransaction) {
+      // A transaction of the service is between two of its statements: go through the store,
+      // which waits for it to end.
+      for (const job of jobs)
+        this.db.executeQuery(job.compiled).then((result) => job.resolve(result.rows), job.reject);
+      return;
+    }
+    const together = jobs.length > 1;
+    if (together) this.#begin.run();
+    try {
+      for (const job of jobs) {
+        try {
+          job.resolve(job.statement.all(job.compiled.parameters as unknown[]));
+        } catch (error) {
+          job.reject(error);
+        }
+      }
+    } finally {
+      if (together && this.connection.inTransaction) this.#commit.run();
+    }
+  }
+}
+
+const batches = new WeakMap<SQLite.Database, ReadBatch>();
+
+function batchOf(connection: SQLite.Database, db: Kysely<Database>): ReadBatch {
+  let batch = batches.get(connection);
+  if (!batch) {
+    batch = new ReadBatch(connection, db);
+    batches.set(connection, batch);
+  }
+  return batch;
+}
+
+/**
+ * A read of the hot paths, compiled once and run again with new bound values: building and
  * compiling a Kysely query costs more than running it. `build` receives stand-ins for the
  * values and must use each of them once as a bound value.
  */
@@ -12,15 +93,30 @@ export function prepared<P extends readonly unknown[], R>(
 ): (...values: P) => Promise<R[]> {
   let compiled: CompiledQuery<R> | null = null;
   let slots: number[] = [];
+  let statement: SQLite.Statement | null = null;
+  const connection = directConnections.get(db);
   return async (...values) => {
     if (!compiled) {
       const standIns = values.map((_, i) => `\u0000prepared-${i}`);
       const query = build(...(standIns as unknown as P)).compile();
       slots = query.parameters.map((p) => standIns.indexOf(p as string));
       compiled = query;
+      statement = connection ? connection.prepare(query.sql) : null;
     }
     const parameters = compiled.parameters.map((p, i) => (slots[i]! >= 0 ? values[slots[i]!] : p));
-    const result = await db.executeQuery<R>({ ...compiled, parameters });
+    const query = { ...compiled, parameters };
+    if (connection && statement) {
+      const run = statement;
+      return new Promise<R[]>((resolve, reject) => {
+        batchOf(connection, db).add({
+          statement: run,
+          compiled: query,
+          resolve: resolve as (rows: unknown[]) => void,
+          reject,
+        });
+      });
+    }
+    const result = await db.executeQuery<R>(query);
     return result.rows;
   };
 }
