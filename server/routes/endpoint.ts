@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionUser } from '../auth/sessions.ts';
+import { CompressibleText } from '../compression.ts';
 import type { Context } from '../context.ts';
 import { answerBody, answerText, forbidden } from '../protocol.ts';
 import { querySchema } from '../queries.ts';
@@ -28,13 +29,14 @@ export interface EndpointOptions {
  * process simply answers from the database, and a change shows everywhere within the lifetime.
  */
 class AnswerCache {
-  readonly #answers = new Map<string, { body: string; until: number }>();
+  readonly #answers = new Map<string, { body: CompressibleText; until: number }>();
   constructor(readonly lifetimeMs: number) {}
-  get(key: string, now: number): string | undefined {
+  get(key: string, now: number): CompressibleText | undefined {
     const hit = this.#answers.get(key);
     return hit && hit.until > now ? hit.body : undefined;
   }
-  set(key: string, body: string, now: number): void {
+  /** Kept with its compressed forms, made once for every client that asks within the lifetime. */
+  set(key: string, body: CompressibleText, now: number): void {
     // Keys come from checked queries, yet unknown ids are many: the cache stays small.
     if (this.#answers.size >= 1000) this.#answers.clear();
     this.#answers.set(key, { body, until: now + this.lifetimeMs });
@@ -119,8 +121,10 @@ export function defineEndpoint(
       // reply resolves to nothing once sent, so the sent flag is what tells.
       if (value === reply || reply.sent) return reply;
       const body = answerBody(name, value);
-      cache?.set(key, body, now);
-      return answerText(reply, body);
+      if (!cache) return answerText(reply, body);
+      const kept = new CompressibleText(body);
+      cache.set(key, kept, now);
+      return answerText(reply, kept);
     },
   );
 }
