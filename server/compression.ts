@@ -48,7 +48,11 @@ export function compress(body: string | Buffer, encoding: Encoding, thorough = f
 /** A text made once (a page, a reused answer) with its compressed forms, made when first asked. */
 export class CompressibleText {
   readonly #forms: Partial<Record<Encoding, Buffer>> = {};
-  constructor(readonly text: string) {}
+  /** The text as UTF-8 once for all: a string sent would be encoded again for every request. */
+  readonly bytes: Buffer;
+  constructor(readonly text: string) {
+    this.bytes = Buffer.from(text);
+  }
   get worthCompressing(): boolean {
     return this.text.length >= MIN_COMPRESSED_BYTES;
   }
@@ -69,10 +73,11 @@ export function sendText(
   text: string | CompressibleText,
 ): FastifyReply {
   const body = typeof text === 'string' ? text : text.text;
-  if (body.length < MIN_COMPRESSED_BYTES) return reply.send(body);
+  const plain = typeof text === 'string' ? text : text.bytes;
+  if (body.length < MIN_COMPRESSED_BYTES) return reply.send(plain);
   reply.header('vary', 'accept-encoding');
   const encoding = preferredEncoding(request.headers['accept-encoding']);
-  if (!encoding) return reply.send(body);
+  if (!encoding) return reply.send(plain);
   reply.header('content-encoding', encoding);
   return reply.send(typeof text === 'string' ? compress(body, encoding) : text.form(encoding));
 }
