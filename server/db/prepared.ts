@@ -95,7 +95,7 @@ export function prepared<P extends readonly unknown[], R>(
   let slots: number[] = [];
   let statement: SQLite.Statement | null = null;
   const connection = directConnections.get(db);
-  return async (...values) => {
+  return (...values) => {
     if (!compiled) {
       const standIns = values.map((_, i) => `\u0000prepared-${i}`);
       const query = build(...(standIns as unknown as P)).compile();
@@ -116,7 +116,6 @@ export function prepared<P extends readonly unknown[], R>(
         });
       });
     }
-    const result = await db.executeQuery<R>(query);
-    return result.rows;
+    return db.executeQuery<R>(query).then((result) => result.rows);
   };
 }

@@ -71,12 +71,50 @@ function cacheOf(context: Context): AnswerCache {
   return cache;
 }
 
+interface Waiting {
+  readonly until: number;
+  readonly fail: () => void;
+}
+
+/** Handlers still at work, checked against their deadlines by one timer rather than one each. */
+const waiting = new Set<Waiting>();
+let sweeper: NodeJS.Timeout | undefined;
+
+function sweep(): void {
+  const now = Date.now();
+  for (const entry of waiting) if (entry.until <= now) entry.fail();
+  if (waiting.size === 0) {
+    clearInterval(sweeper);
+    sweeper = undefined;
+  }
+}
+
+/** The handler's work, or a 503 once `ms` have passed (checked every 25 ms). */
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new ServiceUnavailable('tiempo de respuesta agotado')), ms);
+  return new Promise<T>((resolve, reject) => {
+    const entry: Waiting = {
+      until: Date.now() + ms,
+      fail: () => {
+        waiting.delete(entry);
+        reject(new ServiceUnavailable('tiempo de respuesta agotado'));
+      },
+    };
+    waiting.add(entry);
+    if (!sweeper) {
+      sweeper = setInterval(sweep, 25);
+      sweeper.unref();
+    }
+    work.then(
+      (value) => {
+        waiting.delete(entry);
+        resolve(value);
+      },
+      (error: unknown) => {
+        waiting.delete(entry);
+        reject(error);
+      },
+    );
   });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 /**
