@@ -267,6 +267,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     const status = error.statusCode ?? 500;
     if (status === 429)
       return reply.code(429).send('Demasiadas peticiones. Inténtalo de nuevo dentro de un minuto.');
+    if (status === 413) return reply.code(413).send('Petición demasiado larga.');
     if (status >= 400 && status < 500) return reply.code(status).send('Petición no válida.');
     request.log.error({ err: error }, 'fallo del servicio');
     return reply

@@ -10,7 +10,10 @@ const query = /\?(?:[^\s"\\]|\\.)+/g;
 // it: "node_modules/@fastify/…" in a stack is no address.
 const email = /[\w.+%'-]+(?:@|%40)[\w-]+(?:\.[\w-]+)+/gi;
 
+// A query quoted without its "?" still shows its passwords, tokens and session cookies by name.
+const secretPair = /\b(clave2?|email|token|(?:__Host-)?nidalia_sesion)=(?:[^\s"\\&;]|\\.)*/gi;
+
 export function scrubLogLine(line: string): string {
-  if (!line.includes('?') && !line.includes('@') && !/%40/i.test(line)) return line;
-  return line.replace(query, '').replace(email, '[e-mail]');
+  if (!line.includes('?') && !line.includes('@') && !line.includes('=') && !/%40/i.test(line)) return line;
+  return line.replace(query, '').replace(secretPair, '$1=…').replace(email, '[e-mail]');
 }
