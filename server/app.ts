@@ -21,7 +21,7 @@ import { migrate } from './db/migrations.ts';
 import { scrubLogLine } from './log-scrub.ts';
 import { MALFORMED, type ParsedQuery, parseQuery } from './query-string.ts';
 import { seedDemo } from './db/seed.ts';
-import { rateLimitCounter } from './rate-limits.ts';
+import { type RateLimitCounter, rateLimitCounter } from './rate-limits.ts';
 import { createMailer } from './mail.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { calendarRoutes } from './routes/calendars.ts';
@@ -168,8 +168,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await store.db.destroy();
   });
 
+  let limits: RateLimitCounter;
   try {
     await migrate(store.db, store.kind, options.storeSchema);
+    limits = await rateLimitCounter(store.db);
     await purgeExpired(store.db);
     await preparePasswordChecks();
     if (settings.seedDemo) {
@@ -194,7 +196,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   }, options.purgeEveryMs ?? HOUR_MS);
   purging.unref();
 
-  const limits = await rateLimitCounter(store.db);
   const context: Context = {
     db: store.db,
     kind: store.kind,

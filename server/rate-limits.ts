@@ -10,7 +10,8 @@ import type { Database } from './db/schema.ts';
  * HMAC of them, with a key made once and kept in the store for every process.
  *
  * Routes use it through the rate-limit plugin as before (`config: { rateLimit: { max,
- * timeWindow } }`); `count` serves any other use.
+ * timeWindow } }`), each route counted apart; `count` serves any other use, under a bucket name
+ * of its own. Windows of up to an hour: older counters are purged.
  */
 export interface RateLimitCounter {
   /** Counts one request of `bucket` from the request's client; the count within the window. */
