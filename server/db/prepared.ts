@@ -55,18 +55,34 @@ class ReadBatch {
         this.db.executeQuery(job.compiled).then((result) => job.resolve(result.rows), job.reject);
       return;
     }
-    const together = jobs.length > 1;
-    if (together) this.#begin.run();
+    // Nothing here may throw out of the timer: a failure fails the reads, never the process.
+    let together = false;
     try {
-      for (const job of jobs) {
+      if (jobs.length > 1) {
+        this.#begin.run();
+        together = true;
+      }
+    } catch {
+      // Read one by one, each in its own transaction, as without the batch.
+    }
+    for (const job of jobs) {
+      try {
+        job.resolve(job.statement.all(job.compiled.parameters as unknown[]));
+      } catch (error) {
+        job.reject(error);
+      }
+    }
+    if (together && this.connection.inTransaction) {
+      try {
+        this.#commit.run();
+      } catch {
+        // A read-only transaction has nothing to lose: end it however it can be ended.
         try {
-          job.resolve(job.statement.all(job.compiled.parameters as unknown[]));
-        } catch (error) {
-          job.reject(error);
+          if (this.connection.inTransaction) this.connection.exec('rollback');
+        } catch {
+          // The connection is gone (the service is stopping): nothing is left to end.
         }
       }
-    } finally {
-      if (together && this.connection.inTransaction) this.#commit.run();
     }
   }
 }
