@@ -33,12 +33,15 @@ export function preferredEncoding(header: string | string[] | undefined): Encodi
   return best;
 }
 
-export function compress(body: string | Buffer, encoding: Encoding, thorough = false): Buffer {
-  if (encoding === 'gzip') return gzipSync(body, { level: thorough ? 9 : 6 });
+/**
+ * Middle qualities: the best Brotli takes a quarter of a second for the centre list, holding the
+ * thread; quality 5 takes a few milliseconds and is a fifth larger.
+ */
+export function compress(body: string | Buffer, encoding: Encoding): Buffer {
+  if (encoding === 'gzip') return gzipSync(body, { level: 6 });
   return brotliCompressSync(body, {
     params: {
-      // A quick quality for answers made per request; the best for those made once and reused.
-      [constants.BROTLI_PARAM_QUALITY]: thorough ? 11 : 5,
+      [constants.BROTLI_PARAM_QUALITY]: 5,
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
       [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body),
     },
@@ -59,7 +62,7 @@ export class CompressibleText {
   form(encoding: Encoding): Buffer {
     let form = this.#forms[encoding];
     if (!form) {
-      form = compress(this.text, encoding, true);
+      form = compress(this.bytes, encoding);
       this.#forms[encoding] = form;
     }
     return form;
