@@ -242,7 +242,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // No store keeps a NUL character in a text: such a value is malformed input.
   app.addHook('preValidation', (request, reply, done) => {
     const query = request.query as ParsedQuery | undefined;
-    if (query?.[MALFORMED] || hasNul(query) || hasNul(request.body)) {
+    // The query parser has marked a bad encoding or a NUL; a form body is looked at here.
+    if (query?.[MALFORMED] || (request.body !== undefined && hasNul(request.body))) {
       reply.code(400).type(TEXT).header('cache-control', 'no-store').send('Petición no válida.');
       return;
     }

@@ -1,7 +1,8 @@
 /**
  * The query parser of every route. Like the usual one ("+" is a blank, a repeated key gives a
  * list), except that a value whose percent-encoding is not valid UTF-8 ("%F0%9F", "%zz") marks
- * the whole query as malformed instead of being kept as its literal text.
+ * the whole query as malformed instead of being kept as its literal text. So does a NUL
+ * character: no store keeps one in a text.
  */
 export const MALFORMED = Symbol('malformed query');
 
@@ -25,7 +26,7 @@ export function parseQuery(text: string): ParsedQuery {
     const equals = part.indexOf('=');
     const key = decode(equals === -1 ? part : part.slice(0, equals));
     const value = decode(equals === -1 ? '' : part.slice(equals + 1));
-    if (key === null || value === null) {
+    if (key === null || value === null || value.includes('\u0000') || key.includes('\u0000')) {
       query[MALFORMED] = true;
       continue;
     }
