@@ -128,6 +128,7 @@ describe('values the schema cannot tell apart from numbers or texts', () => {
     ['a lone byte', '%E9'],
     ['an encoded surrogate half', '%ED%A0%80'],
     ['a bad escape', '%zz'],
+    ['a NUL character', 'Eco%00'],
   ])('a subject with %s is refused and not stored', async (_label, asunto) => {
     const url = `/ws/setCita.php?id=${user.id}&fecha=2013-5-1&hora=10:00&asunto=${asunto}`;
     const answer = await t.raw(url, { cookie: user.cookie });
