@@ -108,6 +108,27 @@ function proxyTrust(
   return [...trust];
 }
 
+/**
+ * Two log lines for every request (arrived, answered) were a large share of the time of a quick
+ * answer. One line per refused or failed request (status 400 or more), every request at debug
+ * level; a quick answer of data costs none.
+ */
+class RequestLog extends LogController {
+  constructor(readonly everyRequest: boolean) {
+    super({});
+  }
+  override incomingRequest(): void {}
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) request.log.error({ req: request, res: reply, err: error }, 'petición fallida');
+    else if (this.everyRequest || reply.statusCode >= 400)
+      request.log.info({ req: request, res: reply, ms: Math.round(reply.elapsedTime) }, 'petición');
+  }
+}
+
 function hasNul(source: unknown): boolean {
   if (!source || typeof source !== 'object') return false;
   for (const value of Object.values(source))
@@ -117,9 +138,7 @@ function hasNul(source: unknown): boolean {
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    // Two lines for every request (arrived, answered) were a large share of the time of a quick
-    // answer: the hook below writes one, and only where it tells something.
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: new RequestLog(['debug', 'trace'].includes(settings.logLevel)),
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -252,14 +271,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   app.addHook('onRequest', (_request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
-    done();
-  });
-  // One line per refused or failed request (every request at debug level); a quick answer of
-  // data costs no log line.
-  const everyRequest = ['debug', 'trace'].includes(settings.logLevel);
-  app.addHook('onResponse', (request, reply, done) => {
-    if (everyRequest || reply.statusCode >= 400)
-      request.log.info({ req: request, res: reply, ms: Math.round(reply.elapsedTime) }, 'petición');
     done();
   });
 
