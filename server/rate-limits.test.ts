@@ -22,7 +22,7 @@ describe.each(stores)('rate limits kept in the store on %s', (kind) => {
   let second: TestApp;
   beforeAll(async () => {
     first = await startApp(kind, { env: limited });
-    second = await startApp(kind, { env: limited, shareStoreWith: first });
+    second = await startApp(kind, { env: limited, sameStoreAs: first });
   });
   afterAll(async () => {
     await second.close();

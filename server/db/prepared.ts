@@ -44,6 +44,10 @@ class ReadBatch {
     }
   }
 
+  #throughStore(job: Job): void {
+    this.db.executeQuery(job.compiled).then((result) => job.resolve(result.rows), job.reject);
+  }
+
   #run(): void {
     this.#scheduled = false;
     const jobs = this.#jobs;
@@ -51,8 +55,7 @@ class ReadBatch {
     if (this.connection.inTransaction) {
       // A transaction of the service is between two of its statements: go through the store,
       // which waits for it to end.
-      for (const job of jobs)
-        this.db.executeQuery(job.compiled).then((result) => job.resolve(result.rows), job.reject);
+      for (const job of jobs) this.#throughStore(job);
       return;
     }
     // Nothing here may throw out of the timer: a failure fails the reads, never the process.
@@ -69,7 +72,9 @@ class ReadBatch {
       try {
         job.resolve(job.statement.all(job.compiled.parameters as unknown[]));
       } catch (error) {
-        job.reject(error);
+        // A read refused for a lock (rare in WAL mode) goes through the store, which tries again.
+        if (isLockRefusal(error)) this.#throughStore(job);
+        else job.reject(error);
       }
     }
     if (together && this.connection.inTransaction) {
@@ -85,6 +90,11 @@ class ReadBatch {
       }
     }
   }
+}
+
+function isLockRefusal(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(code);
 }
 
 const batches = new WeakMap<SQLite.Database, ReadBatch>();

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { buildApp } from '../app.ts';
+import { type AppOptions, buildApp } from '../app.ts';
 import { loadSettings } from '../settings.ts';
 import { type EndpointName, type EndpointValues, FIXED_WS_VARS } from '../../src/service/endpoints.ts';
 import { readAnswer, requestUrl } from '../../src/service/request.ts';
@@ -123,9 +123,9 @@ export interface TestApp {
   /** Calls an endpoint with a raw query text. */
   raw(path: string, options?: CallOptions): Promise<Answer>;
   register(email: string, password?: string): Promise<{ id: number; cookie: string }>;
-  /** The store's address, and the folder the test keeps its files in. */
+  /** The store's address (and PostgreSQL schema), and the folder the test keeps its files in. */
   databaseUrl: string;
-  storeSchema: string | undefined;
+  schema: string | undefined;
   dir: string;
   close(): Promise<void>;
 }
@@ -142,8 +142,9 @@ export interface StartOptions {
   seed?: boolean;
   /** How often the running app deletes what has outlived its time, in ms. */
   purgeEveryMs?: number;
-  /** Another app whose store this one opens too, as a second process would. */
-  shareStoreWith?: TestApp;
+  /** Another app on the same store, as a second process would be (close it before the first). */
+  sameStoreAs?: TestApp;
+  onStoreLost?: AppOptions['onStoreLost'];
 }
 
 let counter = 0;
@@ -158,9 +159,9 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
 
   let url = `sqlite:${join(dir, 'test.sqlite')}`;
   let schema: string | undefined;
-  if (options.shareStoreWith) {
-    url = options.shareStoreWith.databaseUrl;
-    schema = options.shareStoreWith.storeSchema;
+  if (options.sameStoreAs) {
+    url = options.sameStoreAs.databaseUrl;
+    schema = options.sameStoreAs.schema;
   } else if (kind === 'postgres') {
     url = process.env.TEST_DATABASE_URL!;
     // Test files share a process (and its clock) when run in threads: the random part keeps
@@ -193,6 +194,7 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
       logStream: options.logStream,
       uploadsDir: join(dir, 'uploads'),
       purgeEveryMs: options.purgeEveryMs,
+      onStoreLost: options.onStoreLost,
     });
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
@@ -224,7 +226,7 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
   return {
     app,
     databaseUrl: url,
-    storeSchema: schema,
+    schema,
     dir,
     call,
     raw,
