@@ -21,6 +21,7 @@ import { markInUse } from './db/marker.ts';
 import { untilUnlocked } from './db/sqlite-driver.ts';
 import { migrate } from './db/migrations.ts';
 import { scrubLogLine } from './log-scrub.ts';
+import { withoutCalendarToken } from './my-data/private-path.ts';
 import { MALFORMED, type ParsedQuery, parseQuery } from './query-string.ts';
 import { seedDemo } from './db/seed.ts';
 import { type RateLimitCounter, rateLimitCounter } from './rate-limits.ts';
@@ -29,6 +30,7 @@ import { accountRoutes } from './routes/accounts.ts';
 import { calendarRoutes } from './routes/calendars.ts';
 import { centreRoutes } from './routes/centres.ts';
 import { contentRoutes } from './routes/content.ts';
+import { myDataRoutes } from './routes/my-data.ts';
 import { siteRoutes } from './routes/site.ts';
 import { socialRoutes } from './routes/social.ts';
 import { submissionRoutes } from './routes/submissions.ts';
@@ -158,7 +160,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       ...(options.logStream ? { stream: options.logStream } : {}),
       hooks: { streamWrite: scrubLogLine },
       serializers: {
-        req: (request: FastifyRequest) => ({ method: request.method, path: pathOnly(request.url) }),
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          path: withoutCalendarToken(pathOnly(request.url)),
+        }),
         res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
         err: safeError,
       },
@@ -326,6 +331,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   accountRoutes(app, context);
   submissionRoutes(app, context);
   socialRoutes(app, context);
+  myDataRoutes(app, context);
   await siteRoutes(app, context, options.uploadsDir ?? join(here, 'uploads'));
   return app;
 }
