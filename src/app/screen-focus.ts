@@ -27,16 +27,30 @@ export function focusPageStart(page: HTMLElement): void {
     ?.focus({ preventScroll: true });
 }
 
-/** Each page shown sets the document title; every one after the first also takes the focus. */
+/**
+ * Each page shown sets the document title; every one after the first also takes the focus.
+ * Both wait for the frame that shows the page: placing the focus asks for the new page's style
+ * and layout at once, which the frame computes anyway, so after it the move costs next to
+ * nothing. A focus placed meanwhile (a popup the screen opened, a tap) is left where it is, and a
+ * page already replaced neither names the document nor takes the focus.
+ */
 export function installScreenFocus(): void {
   let first = true;
   pageEvents.addEventListener('pageshow', (event) => {
     const { page } = (event as CustomEvent<PageShowDetail>).detail;
-    document.title = documentTitle(page);
     if (first) {
       first = false;
+      document.title = documentTitle(page);
       return;
     }
-    focusPageStart(page);
+    const before = document.activeElement;
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (!page.isConnected) return;
+        document.title = documentTitle(page);
+        const now = document.activeElement;
+        if (now === before || now === null || now === document.body) focusPageStart(page);
+      }, 0);
+    });
   });
 }
