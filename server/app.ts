@@ -19,6 +19,7 @@ import { openStore, type Store } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
 import { seedDemo } from './db/seed.ts';
 import { createMailer } from './mail.ts';
+import { newsroomRoutes } from './newsroom/index.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { calendarRoutes } from './routes/calendars.ts';
 import { centreRoutes } from './routes/centres.ts';
@@ -220,6 +221,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   accountRoutes(app, context);
   submissionRoutes(app, context);
   socialRoutes(app, context);
+  await newsroomRoutes(app, context, { purgeEveryMs: options.purgeEveryMs });
   await siteRoutes(app, context, options.uploadsDir ?? join(here, 'uploads'));
   return app;
 }

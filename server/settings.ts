@@ -1,3 +1,5 @@
+import { loadNewsroomSettings, type NewsroomSettings } from './newsroom/settings.ts';
+
 /**
  * The service's settings, read from the environment once at start-up. Every value is checked
  * here; a bad one stops the start with a message naming the variable. `.env.example` lists them
@@ -46,6 +48,7 @@ export interface Settings {
   /** Longest a query may wait for a lock or run, in ms. */
   readonly databaseTimeoutMs: number;
   readonly rateLimits: RateLimits;
+  readonly newsroom: NewsroomSettings;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@nidalia.example';
@@ -179,6 +182,9 @@ export function loadSettings(env: Env = process.env): Settings {
       reminder: integer(env, 'RATE_LIMIT_REMINDER', 5, 1, 100000),
       submissions: integer(env, 'RATE_LIMIT_SUBMISSIONS', 10, 1, 100000),
     },
+    newsroom: loadNewsroomSettings(env, (message) => {
+      throw new SettingsError(message);
+    }),
   };
 }
 

@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
+import { newsroomMigration } from '../newsroom/migration.ts';
 import type { StoreKind } from './connect.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed tables exist
@@ -128,6 +129,7 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
+    '0004-redaccion': newsroomMigration(kind),
   };
 }
 
