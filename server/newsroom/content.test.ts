@@ -192,6 +192,8 @@ describe.each(stores)('newsroom content on %s', (kind) => {
     const left = (await db.selectFrom('consulta').select('email').execute()).map((r) => r.email);
     expect(left).toContain('reciente@correo.example');
     expect(left).not.toContain('vieja@correo.example');
+    const legal = await t.app.inject({ method: 'GET', url: '/aviso_legal_app_t.html' });
+    expect(legal.body).toMatch(/tu e-mail 90 días después de recibirla/);
   });
 
   it('adds a glossary term that the app lists in its alphabetical place', async () => {

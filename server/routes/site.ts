@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
+import { readOptions } from '../newsroom/store-settings.ts';
 import { appContentSecurityPolicy, escapeHtml, sendPage } from '../pages.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -51,15 +52,19 @@ export async function siteRoutes(app: FastifyInstance, context: Context, uploads
       '{{CONTACTO}}',
       escapeHtml(context.settings.staffEmail),
     );
-    app.get(`/${name}`, (_request, reply) =>
-      reply
+    app.get(`/${name}`, async (_request, reply) => {
+      // The retention of consultations is set in the newsroom: the page says the current one.
+      const text = html.includes('{{RETENCION}}')
+        ? html.replaceAll('{{RETENCION}}', `${(await readOptions(context.db)).retencionDias} días`)
+        : html;
+      return reply
         .header('content-type', 'text/html; charset=utf-8')
         .header(
           'content-security-policy',
           "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
         )
-        .send(html),
-    );
+        .send(text);
+    });
   }
 
   // Pictures: uploads/<folder>/<name>, or uploads/<name> when the pictures sit side by side.
