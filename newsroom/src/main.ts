@@ -160,13 +160,17 @@ async function route(): Promise<void> {
 // A session that ends mid-edit: sign in again over the page, so that what was typed stays.
 whenSignedOut(() => {
   if (document.getElementById('volver-a-entrar')) return;
-  const dialog = h('dialog', { id: 'volver-a-entrar', class: 'dialogo', 'aria-labelledby': 'titulo' });
+  const dialog = h('dialog', { id: 'volver-a-entrar', class: 'dialogo', 'aria-labelledby': 'titulo-entrar' });
   dialog.append(
-    signIn(async () => {
-      await loadSession();
-      dialog.close();
-      dialog.remove();
-    }, 'Tu sesión ha terminado. Vuelve a entrar y pulsa otra vez el botón: lo que escribiste sigue ahí.'),
+    signIn(
+      async () => {
+        await loadSession();
+        dialog.close();
+        dialog.remove();
+      },
+      'Tu sesión ha terminado. Vuelve a entrar y pulsa otra vez el botón: lo que escribiste sigue ahí.',
+      'titulo-entrar',
+    ),
   );
   document.body.append(dialog);
   dialog.showModal();

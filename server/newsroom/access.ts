@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import { type RawBuilder, type SqlBool, sql } from 'kysely';
 import { sameText } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import { isSecure } from '../settings.ts';
@@ -122,6 +123,9 @@ export function textOf(body: Record<string, unknown>, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** Room for a long text in a form (the service's own requests are much smaller). */
+export const TEXT_BODY = { bodyLimit: 512 * 1024 } as const;
+
 /** One page of a list: at most this many rows leave the store at once. */
 export const PAGE_SIZE = 25;
 
@@ -132,7 +136,11 @@ export function pageOf(query: unknown): { page: number; q: string } {
   return { page: Math.max(1, page), q };
 }
 
-/** A LIKE pattern that finds the text anywhere, with the pattern's own characters escaped. */
-export function likeAnywhere(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/**
+ * A condition that the column holds the text anywhere, in either case, on both stores: the
+ * pattern's own characters are escaped, and the escape is named (SQLite has none by default).
+ */
+export function contains(column: string, text: string): RawBuilder<SqlBool> {
+  const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
 }

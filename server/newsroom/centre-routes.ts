@@ -5,8 +5,8 @@ import {
   guarded,
   idOf,
   invalid,
+  contains,
   json,
-  likeAnywhere,
   PAGE_SIZE,
   pageOf,
   refuse,
@@ -15,7 +15,14 @@ import {
 import { record } from './history.ts';
 import { CENTRE_FIELDS, centreKey, checkCentre } from './centre-rows.ts';
 import { parseCsv } from './csv.ts';
-import { conflict, deleteTracked, insertWithNextId, saveVersioned, versionOf } from './versioned.ts';
+import {
+  conflict,
+  deleteTracked,
+  highestId,
+  insertWithNextId,
+  saveVersioned,
+  versionOf,
+} from './versioned.ts';
 
 const IMPORT_LIMIT = 2 * 1024 * 1024;
 const MAX_ROWS = 5000;
@@ -38,11 +45,7 @@ export function centreRoutes(app: FastifyInstance, context: Context): void {
       let query = db.selectFrom('centro');
       if (q)
         query = query.where((eb) =>
-          eb.or([
-            eb('nombre', 'like', likeAnywhere(q)),
-            eb('cp', 'like', likeAnywhere(q)),
-            eb('localidad', 'like', likeAnywhere(q)),
-          ]),
+          eb.or([contains('nombre', q), contains('cp', q), contains('localidad', q)]),
         );
       const count = await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
       const filas = await query
@@ -159,11 +162,7 @@ export function centreRoutes(app: FastifyInstance, context: Context): void {
           rechazadas,
         });
       await db.transaction().execute(async (trx) => {
-        const top = await trx
-          .selectFrom('centro')
-          .select((eb) => eb.fn.max('id').as('top'))
-          .executeTakeFirst();
-        let id = Number(top?.top ?? 0);
+        let id = await highestId(trx, 'centro');
         const now = new Date();
         for (const values of accepted) {
           id++;

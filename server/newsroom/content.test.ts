@@ -114,6 +114,24 @@ describe.each(stores)('newsroom content on %s', (kind) => {
     expect(row.texto).toBe('<p>De Ana</p>');
   });
 
+  it('takes a long text, and finds items by part of the title in either case, "%" only as itself', async () => {
+    const long = await editor.send('POST', 'piezas/tema', {
+      ...item,
+      nombre: 'Tema 100% nuevo',
+      texto: 'palabra '.repeat(8000),
+    });
+    expect(long.status).toBe(200);
+    const found = async (q: string) =>
+      (
+        (await editor.send('GET', `piezas/tema?q=${encodeURIComponent(q)}`)).body.filas as Array<{
+          nombre: string;
+        }>
+      ).map((r) => r.nombre);
+    expect(await found('TEMA 100')).toEqual(['Tema 100% nuevo']);
+    expect(await found('100%')).toEqual(['Tema 100% nuevo']);
+    expect(await found('1_0')).toEqual([]);
+  });
+
   it('names each wrong field in Spanish and keeps nothing', async () => {
     const before = await t.app.store.db.selectFrom('tema').select('id').execute();
     const answer = await editor.send('POST', 'piezas/tema', {

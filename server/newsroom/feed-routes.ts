@@ -1,7 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import type { FeedName } from '../db/schema.ts';
-import { bodyOf, guarded, idOf, invalid, likeAnywhere, PAGE_SIZE, pageOf, refuse, textOf } from './access.ts';
+import {
+  TEXT_BODY,
+  bodyOf,
+  guarded,
+  idOf,
+  invalid,
+  contains,
+  PAGE_SIZE,
+  pageOf,
+  refuse,
+  textOf,
+} from './access.ts';
 import { plainOf, textMarkup, titleMarkup } from './markup.ts';
 import { can } from './roles.ts';
 import { conflict, insertWithNextId, saveVersioned, versionOf } from './versioned.ts';
@@ -103,7 +114,7 @@ export function feedRoutes(app: FastifyInstance, context: Context): void {
       const { page, q } = pageOf(request.query);
       const estado = (request.query as Record<string, unknown>).estado;
       let query = db.selectFrom(table);
-      if (q) query = query.where('nombre', 'like', likeAnywhere(q));
+      if (q) query = query.where(contains('nombre', q));
       if (STATES.includes(estado as (typeof STATES)[number]))
         query = query.where('estado', '=', estado as string);
       const count = await query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
@@ -139,6 +150,7 @@ export function feedRoutes(app: FastifyInstance, context: Context): void {
   // A new item is always a draft, whoever writes it.
   app.post(
     '/redaccion/api/piezas/:tipo',
+    TEXT_BODY,
     guarded(context, 'redactar', async ({ session, request, reply }) => {
       const table = feedOf((request.params as { tipo: string }).tipo);
       if (!table) return refuse(reply, 404, 'No existe esa sección.');
@@ -156,6 +168,7 @@ export function feedRoutes(app: FastifyInstance, context: Context): void {
 
   app.put(
     '/redaccion/api/piezas/:tipo/:id',
+    TEXT_BODY,
     guarded(context, 'redactar', async ({ session, request, reply }) => {
       const params = request.params as { tipo: string; id: string };
       const table = feedOf(params.tipo);
@@ -219,6 +232,7 @@ export function feedRoutes(app: FastifyInstance, context: Context): void {
   // The item as the app would receive it from its detail endpoint, cleaned as on save.
   app.post(
     '/redaccion/api/vista-previa',
+    TEXT_BODY,
     guarded(context, 'redactar', async ({ request }) => {
       const body = bodyOf(request);
       const imagen = textOf(body, 'imagen').trim();

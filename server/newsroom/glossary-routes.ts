@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { spanish } from '../protocol.ts';
-import { bodyOf, guarded, idOf, invalid, PAGE_SIZE, pageOf, refuse, textOf } from './access.ts';
+import { TEXT_BODY, bodyOf, guarded, idOf, invalid, PAGE_SIZE, pageOf, refuse, textOf } from './access.ts';
 import { plainOf, textMarkup, titleMarkup } from './markup.ts';
 import { conflict, deleteTracked, insertWithNextId, saveVersioned, versionOf } from './versioned.ts';
 
@@ -63,6 +63,7 @@ export function glossaryRoutes(app: FastifyInstance, context: Context): void {
 
   app.post(
     '/redaccion/api/glosario',
+    TEXT_BODY,
     guarded(context, 'glosario', async ({ session, request, reply }) => {
       const { errores, values } = readTerm(bodyOf(request));
       if (Object.keys(errores).length > 0) return invalid(reply, errores);
@@ -72,6 +73,7 @@ export function glossaryRoutes(app: FastifyInstance, context: Context): void {
 
   app.put(
     '/redaccion/api/glosario/:id',
+    TEXT_BODY,
     guarded(context, 'glosario', async ({ session, request, reply }) => {
       const id = idOf((request.params as { id: string }).id);
       const body = bodyOf(request);

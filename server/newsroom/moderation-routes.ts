@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
-import { bodyOf, guarded, idOf, invalid, PAGE_SIZE, pageOf, refuse, textOf } from './access.ts';
+import { TEXT_BODY, bodyOf, guarded, idOf, invalid, PAGE_SIZE, pageOf, refuse, textOf } from './access.ts';
 import { plainOf, textMarkup, titleMarkup } from './markup.ts';
 import { conflict, deleteTracked, saveVersioned, versionOf } from './versioned.ts';
 
@@ -92,6 +92,7 @@ export function testimonialRoutes(app: FastifyInstance, context: Context): void 
   // Save with light corrections and choose what happens: publicar, rechazar, retirar or only guardar.
   app.put(
     '/redaccion/api/testimonios/:id',
+    TEXT_BODY,
     guarded(context, 'moderar', async ({ session, request, reply }) => {
       const id = idOf((request.params as { id: string }).id);
       if (id === null) return refuse(reply, 404, 'No existe ese testimonio.');
@@ -189,6 +190,7 @@ export function consultationRoutes(app: FastifyInstance, context: Context): void
 
   app.post(
     '/redaccion/api/consultas/:id/respuesta',
+    TEXT_BODY,
     guarded(context, 'consultas', async ({ session, request, reply }) => {
       const id = idOf((request.params as { id: string }).id);
       const texto = textOf(bodyOf(request), 'texto');

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { json } from './access.ts';
 import { record, type Tracked } from './history.ts';
@@ -55,6 +55,23 @@ export async function saveVersioned(
 }
 
 /**
+ * The highest id the table has ever had: deleted items keep theirs in the history, so that a
+ * restored item gets its id back and the guides' links to a glossary id never name another term.
+ */
+export async function highestId(db: Kysely<Database>, table: Tracked): Promise<number> {
+  const top = await (db as AnyDb)
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('id').as('top'))
+    .executeTakeFirst();
+  const kept = await db
+    .selectFrom('historial')
+    .select(sql<number>`max(cast(clave as integer))`.as('top'))
+    .where('tabla', '=', table)
+    .executeTakeFirst();
+  return Math.max(Number(top?.top ?? 0), Number(kept?.top ?? 0));
+}
+
+/**
  * Adds a row with the next free id. Content ids are given (the demo content keeps its own), so
  * two staff adding at once may pick the same one: the loser tries the next.
  */
@@ -68,11 +85,7 @@ export async function insertWithNextId(
   for (let attempt = 0; attempt < 5; attempt++) {
     try {
       return await (db as AnyDb).transaction().execute(async (trx) => {
-        const top = await trx
-          .selectFrom(table)
-          .select((eb) => eb.fn.max('id').as('top'))
-          .executeTakeFirst();
-        const id = Number(top?.top ?? 0) + 1 + attempt;
+        const id = (await highestId(trx, table)) + 1 + attempt;
         const now = new Date();
         await trx
           .insertInto(table)

@@ -3,7 +3,7 @@ import { announce, h, when } from '../dom.ts';
 import { button, Form } from '../forms.ts';
 import { session } from '../session.ts';
 
-export function signIn(onIn: () => void, message = ''): HTMLElement {
+export function signIn(onIn: () => void, message = '', headingId = 'titulo'): HTMLElement {
   const box = h('div', {});
   const form = new Form(
     [
@@ -35,8 +35,8 @@ export function signIn(onIn: () => void, message = ''): HTMLElement {
   box.append(form.element);
   return h(
     'section',
-    { 'aria-labelledby': 'titulo', class: 'acceso' },
-    h('h1', { id: 'titulo', tabindex: '-1' }, 'Entrar en la redacción'),
+    { 'aria-labelledby': headingId, class: 'acceso' },
+    h('h1', { id: headingId, tabindex: '-1' }, 'Entrar en la redacción'),
     message ? h('p', { class: 'nota' }, message) : null,
     box,
   );
