@@ -26,6 +26,8 @@ export function uid(prefix: string): string {
   return `${prefix}-${counter}`;
 }
 
+let fading = 0;
+
 /** Says something to everyone: screen readers hear it, the eye sees it at the foot of the page. */
 export function announce(text: string): void {
   const box = document.getElementById('aviso');
@@ -35,6 +37,11 @@ export function announce(text: string): void {
   window.setTimeout(() => {
     box.textContent = text;
   }, 30);
+  // Gone after a while, so that it never stands over the next page.
+  window.clearTimeout(fading);
+  fading = window.setTimeout(() => {
+    box.textContent = '';
+  }, 6000);
 }
 
 const dateTime = new Intl.DateTimeFormat('es-ES', { dateStyle: 'short', timeStyle: 'short' });

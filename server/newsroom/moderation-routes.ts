@@ -204,13 +204,9 @@ export function consultationRoutes(app: FastifyInstance, context: Context): void
       if (!row) return refuse(reply, 404, 'No existe esa consulta (puede que se haya borrado por su plazo).');
       if (row.estado === 'respondida')
         return refuse(reply, 409, `${row.respondida_por} ya respondió esta consulta.`);
-      // Mailed first: an answer is kept as sent only once the mailer has taken it.
-      await context.mail({
-        to: row.email,
-        subject: 'Nidalia: respuesta a tu consulta',
-        text: `${texto.trim()}\n\n---\nTu consulta:\n${row.texto}\n\nEsta respuesta es orientativa y no sustituye a una consulta médica.\n`,
-      });
-      await db
+      // Taken first, so that of two people answering at once only one mails; given back if the
+      // mail cannot be sent, so that an answer is never shown as sent when it was not.
+      const claimed = await db
         .updateTable('consulta')
         .set({
           estado: 'respondida',
@@ -219,7 +215,30 @@ export function consultationRoutes(app: FastifyInstance, context: Context): void
           respondida_por: session.staff.nombre,
         })
         .where('id', '=', row.id)
-        .execute();
+        .where('estado', '!=', 'respondida')
+        .executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) {
+        const now = await db
+          .selectFrom('consulta')
+          .select('respondida_por')
+          .where('id', '=', row.id)
+          .executeTakeFirst();
+        return refuse(reply, 409, `${now?.respondida_por ?? 'Otra persona'} ya respondió esta consulta.`);
+      }
+      try {
+        await context.mail({
+          to: row.email,
+          subject: 'Nidalia: respuesta a tu consulta',
+          text: `${texto.trim()}\n\n---\nTu consulta:\n${row.texto}\n\nEsta respuesta es orientativa y no sustituye a una consulta médica.\n`,
+        });
+      } catch (error) {
+        await db
+          .updateTable('consulta')
+          .set({ estado: row.estado, respuesta: '', respondida: '', respondida_por: '' })
+          .where('id', '=', row.id)
+          .execute();
+        throw error;
+      }
       return { ok: true };
     }),
   );
