@@ -8,7 +8,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXED_WS_VARS } from '../src/service/endpoints.ts';
 import { readAnswer, requestUrl } from '../src/service/request.ts';
-import { openApp, useBrowser } from './support/app.ts';
+import { openApp, serviceUrl, useBrowser } from './support/app.ts';
 import { type RunningService, startService } from './support/service.ts';
 
 const run = promisify(execFile);
@@ -119,5 +119,19 @@ describe.each(stores)('newsroom journey on %s', (kind) => {
     await app.page.locator('#noticia-contenido strong', { hasText: 'negrita' }).waitFor();
     expect(await app.page.locator('#noticia-titular').textContent()).toBe(title);
     await app.close();
+  });
+});
+
+describe('the newsroom beside the app', () => {
+  it('is neither precached by the app nor answered from its shell, and runs under its own policy', async () => {
+    const worker = await (await fetch(`${serviceUrl()}/sw.js`)).text();
+    const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
+    expect(precached).toContain('index.html');
+    expect(precached.filter((url) => /redaccion|newsroom/.test(url))).toEqual([]);
+    // The shell's fallback must let the newsroom's address through to the service.
+    expect(worker).toMatch(/denylist:\[[^\]]*redaccion/);
+    const page = await fetch(`${serviceUrl()}/redaccion/`);
+    expect(page.headers.get('content-security-policy')).toMatch(/script-src 'self';/);
+    expect(await page.text()).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
   });
 });
