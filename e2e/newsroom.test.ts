@@ -89,6 +89,16 @@ describe.each(stores)('newsroom journey on %s', (kind) => {
     await page.getByRole('button', { name: 'Entrar' }).click();
 
     await page.getByRole('link', { name: 'Nueva noticia' }).click();
+    // A form sent with a missing field says so beside the field, keeps what was typed, and
+    // takes the focus to the list of problems, whose link leads to the field.
+    await page.getByRole('textbox', { name: 'Resumen' }).fill('Lo que escribí');
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    const titleField = page.getByRole('textbox', { name: 'Título (obligatorio)' });
+    await page.locator('.resumen-errores:focus').waitFor();
+    expect(await titleField.getAttribute('aria-invalid')).toBe('true');
+    await page.getByRole('link', { name: 'Escribe el título.' }).press('Enter');
+    expect(await titleField.evaluate((field) => field === document.activeElement)).toBe(true);
+    expect(await page.getByRole('textbox', { name: 'Resumen' }).inputValue()).toBe('Lo que escribí');
     const title = 'La redacción publica esta noticia';
     await page.getByRole('textbox', { name: 'Título (obligatorio)' }).fill(title);
     await page
