@@ -3,6 +3,7 @@ import { type RawBuilder, type SqlBool, sql } from 'kysely';
 import { sameText } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import { isSecure } from '../settings.ts';
+import { loadMarkup } from './markup.ts';
 import { can, type Right } from './roles.ts';
 import { findSession, type StaffSession } from './staff.ts';
 import { readOptions } from './store-settings.ts';
@@ -100,6 +101,7 @@ export function guarded(
     }
     if (right && !can(session.staff.rol, right))
       return refuse(reply, 403, 'Tu función en la redacción no permite hacer esto.');
+    await loadMarkup();
     const result = await handler({ session, request, reply });
     if (result === reply) return reply;
     return json(reply, 200, result ?? { ok: true });

@@ -1,39 +1,33 @@
-import DOMPurify from 'dompurify';
-import { JSDOM } from 'jsdom';
-import { Marked } from 'marked';
-
 /**
  * Staff write in a small safe format: paragraphs, bold, italics, links and lists, in Markdown.
  * Whatever the browser sends, the service turns it into markup and cleans that markup on save,
  * so the store only ever holds these few elements; the app cleans it again when it shows it.
  */
 
-const window = new JSDOM('').window;
-const purifier = DOMPurify(window as unknown as Parameters<typeof DOMPurify>[0]);
-const TEXT_TAGS = ['p', 'br', 'strong', 'b', 'em', 'i', 'a', 'ul', 'ol', 'li'];
-// Web and mail addresses only: no javascript:, data: or other schemes, nothing relative.
-const LINK = /^(?:https?:\/\/|mailto:)/i;
+type Cleaner = ReturnType<typeof import('./dom-cleaner.ts').makeCleaner>;
 
-purifier.addHook('afterSanitizeAttributes', (node) => {
-  if (node.nodeName === 'A') {
-    const href = node.getAttribute('href') ?? '';
-    if (!LINK.test(href.trim())) node.removeAttribute('href');
-  }
-});
+let cleaner: Cleaner | undefined;
+let loading: Promise<void> | undefined;
 
-const markdown = new Marked({ gfm: true, breaks: false, async: false });
+/**
+ * Loads the cleaner (a DOM takes about a second to load): once, on the newsroom's first request,
+ * not at every start of the service.
+ */
+export function loadMarkup(): Promise<void> {
+  loading ??= import('./dom-cleaner.ts').then((module) => {
+    cleaner = module.makeCleaner();
+  });
+  return loading;
+}
+
+function ready(): Cleaner {
+  if (!cleaner) throw new Error('the markup cleaner is used before it is loaded');
+  return cleaner;
+}
 
 /** The cleaned markup of a text written in the small format. */
 export function textMarkup(source: string): string {
-  const html = markdown.parse(source) as string;
-  return String(
-    purifier.sanitize(html, {
-      ALLOWED_TAGS: TEXT_TAGS,
-      ALLOWED_ATTR: ['href'],
-      ALLOW_DATA_ATTR: false,
-      KEEP_CONTENT: true,
-    }),
-  ).trim();
+  return ready().text(source);
 }
 
 /** A title is plain text; the app reads titles as markup, so its characters are escaped. */
@@ -43,6 +37,5 @@ export function titleMarkup(title: string): string {
 
 /** What a reader sees of stored markup: for a title field in the form. */
 export function plainOf(markup: string): string {
-  const cleaned = purifier.sanitize(markup, { ALLOWED_TAGS: [], KEEP_CONTENT: true, RETURN_DOM: true });
-  return (cleaned as unknown as { textContent: string | null }).textContent ?? '';
+  return ready().plain(markup);
 }
