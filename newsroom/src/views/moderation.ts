@@ -55,24 +55,43 @@ function tabs(current: string, base: string, states: ReadonlyArray<readonly [str
 export function testimonials(filter: string): HTMLElement {
   const estado = TESTIMONIAL_STATES.some(([v]) => v === filter) ? filter : 'pendiente';
   const box = h('div', { class: 'cola' });
+  let page = 1;
+  const previous = h('button', { type: 'button', class: 'secundario' }, 'Página anterior');
+  const next = h('button', { type: 'button', class: 'secundario' }, 'Página siguiente');
+  const pager = h('nav', { class: 'paginas', 'aria-label': 'Páginas de testimonios' }, previous, next);
   const load = async () => {
-    const answer = await api<{ filas: Testimonial[]; total: number }>('GET', `testimonios?estado=${estado}`);
+    const answer = await api<{ filas: Testimonial[]; total: number; pagina: number; paginas: number }>(
+      'GET',
+      `testimonios?estado=${estado}&pagina=${page}`,
+    );
     if (answer.status !== 200) {
       box.replaceChildren(h('p', {}, problem(answer)));
       return;
     }
-    const { filas, total } = answer.body;
+    const { filas, total, pagina, paginas } = answer.body;
+    previous.disabled = pagina <= 1;
+    next.disabled = pagina >= paginas;
+    pager.hidden = paginas <= 1;
     box.replaceChildren(
       h(
         'p',
         { class: 'estado-lista' },
         total === 0
           ? 'No hay testimonios aquí.'
-          : `${total} en total; se muestran ${filas.length}, los más antiguos primero.`,
+          : `${total} en total · página ${pagina} de ${paginas}${estado === 'publicado' ? '' : ', los más antiguos primero'}.`,
       ),
       ...filas.map((row) => testimonialCard(row, load)),
+      pager,
     );
   };
+  previous.addEventListener('click', () => {
+    page = Math.max(1, page - 1);
+    void load();
+  });
+  next.addEventListener('click', () => {
+    page += 1;
+    void load();
+  });
   void load();
   return h(
     'section',
