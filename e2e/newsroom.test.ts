@@ -144,4 +144,24 @@ describe('the newsroom beside the app', () => {
     expect(page.headers.get('content-security-policy')).toMatch(/script-src 'self';/);
     expect(await page.text()).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
   });
+
+  it.each([
+    ['phone', { width: 360, height: 640 }],
+    ['tablet', { width: 1024, height: 768 }],
+  ])('offers its sign-in on a %s without sideways scrolling, every field named', async (_name, viewport) => {
+    const context = await browser().newContext({ viewport, locale: 'es-ES' });
+    const page = await context.newPage();
+    await page.goto(`${serviceUrl()}/redaccion/`);
+    await page.getByRole('heading', { name: 'Entrar en la redacción' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      viewport.width,
+    );
+    expect(await page.title()).toBe('Entrar · Redacción · Nidalia');
+    await page.getByLabel('E-mail').fill('nadie@nidalia.example');
+    await page.getByLabel('Contraseña').fill('una-clave-cualquiera');
+    await page.getByLabel('Contraseña').press('Enter');
+    await page.getByText('El e-mail o la contraseña no son correctos.').waitFor();
+    expect(await page.getByLabel('E-mail').inputValue()).toBe('nadie@nidalia.example');
+    await context.close();
+  });
 });
