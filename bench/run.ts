@@ -51,6 +51,11 @@ for (const row of table) {
   );
 }
 
+if (only.length === 0 || only.includes('full-account')) {
+  console.log('\nlargest answers of one account (in process):');
+  spawnSync(process.execPath, ['--import', 'tsx', join(here, 'full-account.ts')], { stdio: 'inherit' });
+}
+
 if ((only.length === 0 || only.includes('service')) && existsSync(join(here, 'service.ts'))) {
   console.log('\nservice load (loopback):');
   spawnSync(process.execPath, ['--import', 'tsx', join(here, 'service.ts')], { stdio: 'inherit' });

@@ -3,6 +3,7 @@
 import { parseArgs } from 'node:util';
 import { openStore } from './db/connect.ts';
 import { migrate } from './db/migrations.ts';
+import { untilUnlocked } from './db/sqlite-driver.ts';
 import { isRole, ROLES } from './newsroom/roles.ts';
 import { inviteStaff, setupAddress } from './newsroom/staff.ts';
 import { loadSettings, SettingsError } from './settings.ts';
@@ -19,15 +20,19 @@ async function main(): Promise<number> {
     console.error(usage);
     return 2;
   }
+  const rol = values.role;
   const settings = loadSettings();
-  const store = openStore(settings.databaseUrl, { statementTimeoutMs: settings.databaseTimeoutMs });
+  const store = openStore(settings.databaseUrl, {
+    statementTimeoutMs: settings.databaseTimeoutMs,
+    lockWaitMs: settings.lockWaitMs,
+  });
   try {
-    await migrate(store.db, store.kind);
+    // A running service may hold the SQLite file for a moment.
+    await untilUnlocked(() => migrate(store.db, store.kind), 30000);
     // Run again for an address that exists, it gives a new address (a forgotten password).
-    const { token } = await inviteStaff(
-      store.db,
-      { email, nombre: values.name ?? email, rol: values.role },
-      { allowExisting: true },
+    const { token } = await untilUnlocked(
+      () => inviteStaff(store.db, { email, nombre: values.name ?? email, rol }, { allowExisting: true }),
+      30000,
     );
     console.log(`Dirección para elegir la contraseña de ${email} (válida una hora, una sola vez):`);
     console.log(setupAddress(settings.publicOrigin, token));

@@ -8,25 +8,13 @@ import { glossaryRoutes } from './glossary-routes.ts';
 import { historyRoutes } from './history-routes.ts';
 import { consultationRoutes, testimonialRoutes } from './moderation-routes.ts';
 import { pictureRoutes } from './pictures.ts';
-import { purgeNewsroom } from './purge.ts';
 
-const HOUR_MS = 3600000;
-
-/** The newsroom: staff pages at /redaccion/ and their interface at /redaccion/api/. */
-export async function newsroomRoutes(
-  app: FastifyInstance,
-  context: Context,
-  options: { purgeEveryMs?: number } = {},
-): Promise<void> {
-  await purgeNewsroom(context.db);
-  const timer = setInterval(() => {
-    purgeNewsroom(context.db).catch((error: unknown) =>
-      app.log.warn({ err: error }, 'no se pudieron borrar los datos caducados de la redacción'),
-    );
-  }, options.purgeEveryMs ?? HOUR_MS);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
-
+/**
+ * The newsroom: staff pages at /redaccion/ and their interface at /redaccion/api/. What it keeps
+ * past its time (staff sessions and links, consultations past their retention) is deleted with the
+ * rest of the service's kept data (`purgeNewsroom`, run by the app).
+ */
+export async function newsroomRoutes(app: FastifyInstance, context: Context): Promise<void> {
   accountRoutes(app, context);
   feedRoutes(app, context);
   testimonialRoutes(app, context);
