@@ -19,6 +19,7 @@ import { openStore, type Store, type StoreFileLost } from './db/connect.ts';
 import { markInUse } from './db/marker.ts';
 import { untilUnlocked } from './db/sqlite-driver.ts';
 import { migrate } from './db/migrations.ts';
+import { withoutCalendarToken } from './my-data/private-path.ts';
 import { seedDemo } from './db/seed.ts';
 import { createMailer } from './mail.ts';
 import { newsroomRoutes } from './newsroom/index.ts';
@@ -27,6 +28,7 @@ import { accountRoutes } from './routes/accounts.ts';
 import { calendarRoutes } from './routes/calendars.ts';
 import { centreRoutes } from './routes/centres.ts';
 import { contentRoutes } from './routes/content.ts';
+import { myDataRoutes } from './routes/my-data.ts';
 import { siteRoutes } from './routes/site.ts';
 import { socialRoutes } from './routes/social.ts';
 import { submissionRoutes } from './routes/submissions.ts';
@@ -97,7 +99,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
       serializers: {
-        req: (request: FastifyRequest) => ({ method: request.method, path: pathOnly(request.url) }),
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          path: withoutCalendarToken(pathOnly(request.url)),
+        }),
         res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
         err: safeError,
       },
@@ -248,6 +253,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   accountRoutes(app, context);
   submissionRoutes(app, context);
   socialRoutes(app, context);
+  myDataRoutes(app, context);
   await newsroomRoutes(app, context);
   await siteRoutes(app, context, options.uploadsDir ?? join(here, 'uploads'));
   return app;

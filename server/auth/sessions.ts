@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
+import { browserLabel } from './browser-label.ts';
 import { newToken, tokenHash } from './tokens.ts';
 
 const YEAR_MS = 365 * 86400000;
@@ -43,6 +44,7 @@ export async function startSession(
       usuario_id: userId,
       creada: now.toISOString(),
       caduca: new Date(now.getTime() + YEAR_MS).toISOString(),
+      navegador: browserLabel(request.headers['user-agent']),
     })
     .execute();
   await db

@@ -129,6 +129,22 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
+    '0005-mis-datos': {
+      async up(db: AnyDb) {
+        // A short, coarse name of the browser a session was opened from ("Chrome en Android"),
+        // so the user can tell her devices apart in her data; never the full user agent.
+        await db.schema.alterTable('sesion').addColumn('navegador', 'text').execute();
+        // At most one private calendar address per user; only the SHA-256 of its token is kept.
+        await db.schema
+          .createTable('calendario_privado')
+          .addColumn('usuario_id', 'integer', (c) =>
+            c.primaryKey().references('usuario.id').onDelete('cascade'),
+          )
+          .addColumn('token', 'text', (c) => c.notNull().unique())
+          .addColumn('creado', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
     '0004-redaccion': newsroomMigration(kind),
   };
 }
@@ -143,6 +159,9 @@ export async function migrate(db: AnyDb, kind: StoreKind, schema?: string): Prom
   // Named outright: Kysely would otherwise take a migration table of any schema for its own.
   const migrator = new Migrator({
     db,
+    // Numbers are given out per piece of work and land in any order: a store that already ran a
+    // later one still takes an earlier one that arrives after it.
+    allowUnorderedMigrations: true,
     provider: { getMigrations: async () => list },
     ...(kind === 'postgres' ? { migrationTableSchema: schema } : {}),
   });

@@ -18,6 +18,7 @@ export interface Database {
   cita: CitaTable;
   ciclo: CicloTable;
   cita_fertilidad: CitaFertilidadTable;
+  calendario_privado: CalendarioPrivadoTable;
   consulta: ConsultaTable;
   buzon: BuzonTable;
   redactor: RedactorTable;
@@ -110,6 +111,8 @@ export interface SesionTable {
   usuario_id: number;
   creada: string;
   caduca: string;
+  /** Coarse browser and system the session was opened from; null for sessions made before. */
+  navegador: string | null;
 }
 
 export interface ClaveNuevaTable {
@@ -143,6 +146,14 @@ export interface CitaFertilidadTable {
   hora: string;
   tipo: string;
   anotaciones: string;
+}
+
+/** The private calendar address a phone subscribes to. */
+export interface CalendarioPrivadoTable {
+  usuario_id: number;
+  /** SHA-256 of the address's token, hex. */
+  token: string;
+  creado: string;
 }
 
 export interface ConsultaTable {
