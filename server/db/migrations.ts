@@ -156,18 +156,36 @@ export async function migrate(db: AnyDb, kind: StoreKind, schema?: string): Prom
     const { rows } = await sql<{ s: string }>`select current_schema() as s`.execute(db);
     schema = rows[0]?.s ?? 'public';
   }
-  // Named outright: Kysely would otherwise take a migration table of any schema for its own.
-  const migrator = new Migrator({
-    db,
-    // Numbers are given out per piece of work and land in any order: a store that already ran a
-    // later one still takes an earlier one that arrives after it.
-    allowUnorderedMigrations: true,
-    provider: { getMigrations: async () => list },
-    ...(kind === 'postgres' ? { migrationTableSchema: schema } : {}),
+  const run = async (on: AnyDb) => {
+    // Named outright: Kysely would otherwise take a migration table of any schema for its own.
+    const migrator = new Migrator({
+      db: on,
+      // Numbers are given out per piece of work and land in any order: a store that already ran a
+      // later one still takes an earlier one that arrives after it.
+      allowUnorderedMigrations: true,
+      provider: { getMigrations: async () => list },
+      ...(kind === 'postgres' ? { migrationTableSchema: schema } : {}),
+    });
+    const { error } = await migrator.migrateToLatest();
+    if (error) throw error instanceof Error ? error : new Error(String(error));
+  };
+  if (kind !== 'postgres') return run(db);
+  // Another process starting at once holds the migration lock for as long as its migrations
+  // take: wait for it on one connection freed of the short time-outs meant for requests.
+  await db.connection().execute(async (connection) => {
+    await sql`set statement_timeout = ${sql.lit(`${MIGRATION_WAIT_MS}ms`)}`.execute(connection);
+    await sql`set lock_timeout = ${sql.lit(`${MIGRATION_WAIT_MS}ms`)}`.execute(connection);
+    try {
+      await run(connection);
+    } finally {
+      await sql`reset statement_timeout`.execute(connection);
+      await sql`reset lock_timeout`.execute(connection);
+    }
   });
-  const { error } = await migrator.migrateToLatest();
-  if (error) throw error instanceof Error ? error : new Error(String(error));
 }
+
+/** Longest a start waits for another process's migrations on PostgreSQL. */
+const MIGRATION_WAIT_MS = 60000;
 
 /** Moves PostgreSQL's id counters past ids given explicitly (seed rows). */
 export async function resetSequences(db: AnyDb, kind: StoreKind, tables: readonly string[]): Promise<void> {
