@@ -129,6 +129,24 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
+    // Rate-limit counters shared by every process on the store, and the key their addresses are
+    // hashed with (made once, the same for all processes).
+    '0002-limites': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('limite')
+          .addColumn('clave', 'text', (c) => c.primaryKey())
+          .addColumn('inicio', 'bigint', (c) => c.notNull())
+          .addColumn('cuenta', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('limite_inicio').on('limite').column('inicio').execute();
+        await db.schema
+          .createTable('secreto')
+          .addColumn('nombre', 'text', (c) => c.primaryKey())
+          .addColumn('valor', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
     '0005-mis-datos': {
       async up(db: AnyDb) {
         // A short, coarse name of the browser a session was opened from ("Chrome en Android"),

@@ -21,6 +21,8 @@ export interface Database {
   calendario_privado: CalendarioPrivadoTable;
   consulta: ConsultaTable;
   buzon: BuzonTable;
+  limite: LimiteTable;
+  secreto: SecretoTable;
   redactor: RedactorTable;
   redactor_enlace: RedactorEnlaceTable;
   redactor_sesion: RedactorSesionTable;
@@ -175,6 +177,19 @@ export interface BuzonTable {
   asunto: string;
   texto: string;
   creado: string;
+}
+
+/** A rate-limit counter: requests of one kind from one (hashed) address since `inicio`, in ms. */
+export interface LimiteTable {
+  clave: string;
+  inicio: number;
+  cuenta: number;
+}
+
+/** Keys the service makes once and every process shares. Never logged, never answered. */
+export interface SecretoTable {
+  nombre: string;
+  valor: string;
 }
 
 /** A staff member of the newsroom; apart from the app's users. */
