@@ -414,7 +414,11 @@ describe('the legal pages', () => {
       'testimonials unpublished deleted within a year',
       /no se publican se borran en el plazo de un año/,
     ],
-    ['aviso_legal_app_t.html', 'consultations deleted a year after', /un año después de recibirla/],
+    [
+      'aviso_legal_app_t.html',
+      'consultations deleted after the retention staff set',
+      /tu e-mail 180 días después de recibirla/,
+    ],
   ])('%s tells %s', (page, _fact, words) => {
     expect(pages[page]).toMatch(words);
   });
