@@ -64,6 +64,7 @@ export function jsonLocalizacion(data: unknown): void {
     centrarMapa(id, d.nombre, d.direccion, d.cp, d.localidad, d.provincia, d.telefono),
   );
   screen.texts = texts;
+  screen.webs = new Map([...details].map(([id, d]) => [id, d.web ?? '']));
   screen.map.setView({ lat: 40.443812, lng: -3.710838 }, 6);
   fillInChunks(screen, list, rows);
   hideLoading();
@@ -156,7 +157,9 @@ export function centrarMapa(
   if (!map || !position) return;
   map.showMarker(String(id));
   map.setView(position, 14);
-  map.openInfo(String(id), infoBlock({ nombre, direccion, cp, localidad, provincia, telefono }));
+  const web = locator()?.webs.get(String(id));
+  map.openInfo(String(id), infoBlock({ nombre, direccion, cp, localidad, provincia, telefono, web }));
+  map.focusInfo();
 }
 
 export function mostrarMarker(id: string): void {

@@ -85,6 +85,7 @@ function setup(): void {
     latest: 0,
     pendingFrame: 0,
     texts: new Map(),
+    webs: new Map(),
   });
   cargarMapa();
   for (const button of document.querySelectorAll('.botonOcultarListadoLoc')) {

@@ -15,15 +15,20 @@ export interface Turner {
 
 const rotate = (angle: number) => `rotate(${angle}deg)`;
 
+/** With reduced motion asked for, a turn goes to its end at once. */
+const motionReduced = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 export function turner(parts: readonly TurnedPart[]): Turner {
   const running = new Map<HTMLElement, Animation>();
   return {
     turn(to, animation) {
+      const animate = animation && animation.duration > 0 && !motionReduced();
       for (const { element, offset = 0 } of parts) {
         running.get(element)?.cancel();
         running.delete(element);
         element.style.transform = rotate(to + offset);
-        if (!animation || animation.duration <= 0 || typeof element.animate !== 'function') continue;
+        if (!animate || !animation || typeof element.animate !== 'function') continue;
         const keyframes = [
           { transform: rotate(animation.from + offset) },
           { transform: rotate(to + offset) },
