@@ -128,6 +128,7 @@ describe('centre map and list', () => {
       '11001 Cádiz',
       'Cádiz',
       '956 222 333',
+      'https://www.bahia.example',
     ]);
     await close();
   });
@@ -212,6 +213,44 @@ describe('centre map and list', () => {
     );
     await close();
   });
+
+  it.each(['phone', 'tablet'] as const)(
+    'on a %s, a centre picked by keyboard takes the focus into its info window, with its links',
+    async (size) => {
+      const { page, close } = await openLocator(size);
+      const focused = () =>
+        page.evaluate(() => {
+          const e = document.activeElement as HTMLElement;
+          return e.dataset.id ?? e.getAttribute('href') ?? e.className;
+        });
+      await page.locator('#buscar-centros').focus();
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('1');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('3');
+      await page.keyboard.press('Enter');
+      // the info window is a group named by the centre, and has the focus
+      expect(await focused()).toBe('info-centro');
+      const name = await page.evaluate(() => {
+        const id = document.activeElement?.getAttribute('aria-labelledby') ?? '';
+        return document.getElementById(id)?.textContent;
+      });
+      expect(name).toBe('Clínica Mediterráneo');
+      expect(await page.locator('.leaflet-popup-close-button').getAttribute('aria-label')).toBe('Cerrar');
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('tel:963444555');
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('https://www.mediterraneo.example/');
+      await page.keyboard.press('Enter');
+      expect((await fakes(page)).opened.at(-1)).toBe('https://www.mediterraneo.example/');
+      // Escape closes the window and gives the focus back to the centre in the list
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('.leaflet-popup').count()).toBe(0);
+      expect(await focused()).toBe('3');
+      await close();
+    },
+  );
 
   it('a reload keeps applying the search text still in the field', async () => {
     const { page, close } = await openLocator('tablet');
