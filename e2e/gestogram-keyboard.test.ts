@@ -129,6 +129,40 @@ describe('gestogram wheel by keyboard', () => {
   });
 });
 
+/** Right edges of the given elements, and the page's own width, with a 32 px default text size. */
+async function largeText(page: Page, selectors: string[]) {
+  return page.evaluate((list) => {
+    const edges = list.map((selector) => {
+      const box = document.querySelector(selector)?.getBoundingClientRect();
+      return box && box.width > 0 ? Math.round(box.right) : null;
+    });
+    return { width: document.documentElement.scrollWidth, edges };
+  }, selectors);
+}
+
+describe('gestogram strip with large text', () => {
+  it('at 320 px wide and a 32 px text size, the menus, dates and measures stay on the screen', async () => {
+    const app = await openApp(browser(), { size: { width: 320, height: 640 }, now: NOW });
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    await app.page.evaluate(() => (window as unknown as { irA(a: string): void }).irA('gestograma-movil'));
+    await app.page.locator('#fpp:not(:empty)').waitFor();
+    const ids = ['#fur_dia', '#fur_mes', '#fpp', '#semana', '#medidas_peso', '#medidas_lf'];
+    const { width, edges } = await largeText(app.page, ids);
+    expect(width).toBe(320);
+    for (const [i, edge] of edges.entries()) expect([ids[i], edge]).toEqual([ids[i], expect.any(Number)]);
+    for (const edge of edges) expect(edge).toBeLessThanOrEqual(320);
+    // the text did grow: the label is set in the reader's size
+    expect(
+      await app.page
+        .locator('.gm-etiqueta')
+        .first()
+        .evaluate((e) => getComputedStyle(e).fontSize),
+    ).toBe('32px');
+    await app.close();
+  });
+});
+
 describe('gestogram strip by keyboard', () => {
   it('moves the strip a day, a week and to either end, as a drag does', async () => {
     const app = await openApp(browser(), { size: 'phone', now: NOW, address: 'gestograma-movil' });

@@ -252,6 +252,31 @@ describe('centre map and list', () => {
     },
   );
 
+  it('at 320 px wide and a 32 px text size, the type buttons and the list controls stay on the screen', async () => {
+    const { page, context, close } = await openLocator({ width: 320, height: 640 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    const edges = await page.evaluate(() =>
+      ['#tipo-centro label:nth-of-type(3)', '#boton-cerca', '#buscar-centros'].map((selector) => {
+        const box = document.querySelector(selector)?.getBoundingClientRect();
+        return box && box.width > 0 ? Math.round(box.right) : null;
+      }),
+    );
+    expect(edges).toEqual([expect.any(Number), expect.any(Number), expect.any(Number)]);
+    for (const edge of edges) expect(edge).toBeLessThanOrEqual(320);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
+    expect(
+      await page
+        .locator('#tipo-centro span')
+        .first()
+        .evaluate((e) => getComputedStyle(e).fontSize),
+    ).toBe('28px');
+    // the list can still be scrolled to its last centre
+    await page.locator('#listado_centros li[data-id="3"]').scrollIntoViewIfNeeded();
+    expect(await page.locator('#listado_centros li[data-id="3"]').isVisible()).toBe(true);
+    await close();
+  });
+
   it('a reload keeps applying the search text still in the field', async () => {
     const { page, close } = await openLocator('tablet');
     await page.locator('#buscar-centros').fill('cádiz');

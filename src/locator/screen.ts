@@ -36,7 +36,7 @@ function markup(): string {
     <div id="right-localizacion"><div id="map_canvas" role="application" aria-label="Mapa de centros"></div></div>
     <div id="left-localizacion">
       <fieldset id="tipo-centro" class="tipo-centro"><legend class="sr-only">Tipo de centro</legend>${radios}</fieldset>
-      <div class="ui-navbar" role="tablist">
+      <div class="ui-navbar" role="group" aria-label="Listado de centros">
         <button type="button" id="boton-actividad" class="ui-btn-active" aria-current="true">Listado completo</button>
         <button type="button" id="boton-cerca">Cerca de mí</button>
       </div>

@@ -10,8 +10,8 @@ const dias = Array.from({ length: 31 }, (_, i) => i + 1);
 const explicacion =
   '<div id="left_gestograma" class="gestograma-left">' +
   '<h2 class="gestograma-titulo">Cómo leer el gestograma</h2>' +
-  '<p>Elige el primer día de tu última regla en los menús de día y mes, o gira el anillo de los meses (con el dedo, con el ratón o, con el anillo seleccionado, con las teclas de flecha) hasta que la <strong class="g-leyenda-regla">flecha de abajo, gris,</strong> señale esa fecha.</p>' +
-  '<p>La <strong class="g-leyenda-parto">flecha de arriba, rosa,</strong> marca entonces la fecha probable de parto, 280 días después, escrita también sobre el centro de la rueda. Tu semana de embarazo es el número en un círculo azul relleno, y su nombre encabeza el recuadro central.</p>' +
+  '<p>Elige el primer día de tu última regla en los menús de día y mes, o gira el anillo de los meses (con el dedo, con el ratón o, con el anillo seleccionado, con las teclas de flecha) hasta que la <strong class="g-leyenda-regla">flecha gris, abajo a la derecha,</strong> señale esa fecha.</p>' +
+  '<p>La <strong class="g-leyenda-parto">flecha rosa, arriba a la derecha,</strong> marca entonces la fecha probable de parto, 280 días después, escrita también sobre el centro de la rueda. Tu semana de embarazo es el número en un círculo azul relleno, y su nombre encabeza el recuadro central.</p>' +
   '<p>Elige cualquier otro número para ver cómo es el bebé en esa semana; el punto azul del anillo señala el día de hoy.</p>' +
   '</div>';
 
