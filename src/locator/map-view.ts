@@ -140,7 +140,9 @@ export function createMapView(element: HTMLElement, center: Position, zoom: numb
       if (!element.dataset.keys) {
         element.dataset.keys = '1';
         element.addEventListener('keydown', (event) => {
-          if (event.key !== 'Escape') return;
+          const onClose = (event.target as Element).closest('.leaflet-popup-close-button');
+          // the close button is a link acting as a button: Space presses it too
+          if (event.key !== 'Escape' && !(onClose && event.key === ' ')) return;
           event.preventDefault();
           event.stopPropagation();
           map.closePopup(info);

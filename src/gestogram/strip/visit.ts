@@ -5,7 +5,7 @@ import {
   sliderMove,
   sliderState,
   textoAnuncio,
-} from '../a11y/period-slider.ts';
+} from '../period-slider.ts';
 import { elegir } from '../select-value.ts';
 import { calcularGestacion } from '../weeks/dating.ts';
 import { bindStripDrag } from './drag.ts';

@@ -6,7 +6,7 @@ import {
   sliderMove,
   sliderState,
   textoAnuncio,
-} from '../a11y/period-slider.ts';
+} from '../period-slider.ts';
 import { elegir } from '../select-value.ts';
 import { calcularGestacion, diasDelAnio } from '../weeks/dating.ts';
 import { MESES } from '../weeks/names.ts';

@@ -1,6 +1,6 @@
-import type { Gestacion } from '../weeks/dating.ts';
-import { DIAS_SEMANA, MESES } from '../weeks/names.ts';
-import { ULTIMA_SEMANA } from '../weeks/tables.ts';
+import type { Gestacion } from './weeks/dating.ts';
+import { DIAS_SEMANA, MESES } from './weeks/names.ts';
+import { ULTIMA_SEMANA } from './weeks/tables.ts';
 
 /** What a key does to the period date: move it by some days, or put it at one end. */
 export type SliderMove = { by: number } | { to: 'first' | 'last' };

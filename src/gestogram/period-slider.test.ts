@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calcularGestacion } from '../weeks/dating.ts';
+import { calcularGestacion } from './weeks/dating.ts';
 import { moverPeriodo, type SliderMove, sliderMove, textoAnuncio, textoDeslizador } from './period-slider.ts';
 
 describe('date slider keys', () => {
