@@ -197,6 +197,8 @@ describe('gestogram strip by keyboard', () => {
       'Última regla: 15 de Junio de 2024. Semana 53: tu bebé ya ha nacido. Fecha probable de parto: Sábado 22 de Marzo de 2025.',
     );
     expect(await page.locator('#gm_anuncio').textContent()).toBe('');
+    // the focused strip, far wider than its band, did not scroll the band under the arrow
+    expect(await page.locator('#selector').evaluate((band) => band.scrollLeft)).toBe(0);
     await page.keyboard.press('Tab');
     expect(await focusedId(page)).toBe('fur_dia');
     // a date chosen in the menus is announced
