@@ -60,44 +60,61 @@ export function textoAnuncio(g: Gestacion): string {
 }
 
 /**
- * A date slider's stated value. Attributes are written only when the day changes, as a drag
- * asks for it on every move.
+ * A date slider's stated value and the screen's polite live region. A change made with the
+ * slider's own keys is stated at once and not announced, its value text being read out already.
+ * Any other change (a drag, the menus) runs on every move of a drag: it is only noted, and once
+ * the changes settle the value is written and the week and due date announced, a single time.
  */
-export function sliderState(element: HTMLElement, length: number) {
-  let shown = Number.NaN;
-  element.setAttribute('aria-valuemin', '1');
-  element.setAttribute('aria-valuemax', String(length));
-  return (position: number, g: Gestacion): void => {
-    if (position === shown) return;
-    shown = position;
-    element.setAttribute('aria-valuenow', String(position + 1));
-    element.setAttribute('aria-valuetext', textoDeslizador(g));
-  };
-}
-
-/**
- * A polite live region told of changes a little after they settle, so a drag or a run of menu
- * choices is read once, at its end. Changes made with the slider's own keys are not sent here:
- * the slider's value text already reads them.
- */
-export function announcer(region: HTMLElement, settleMs = 700) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+export function dateSlider(slider: HTMLElement, region: HTMLElement, length: number, settleMs = 700) {
+  let stated = Number.NaN;
   // what the user heard last, from the region or from the slider
   let heard = '';
+  let pending: { position: number; g: Gestacion } | null = null;
+  let lastChange = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  slider.setAttribute('aria-valuemin', '1');
+  slider.setAttribute('aria-valuemax', String(length));
+
+  const state = (position: number, g: Gestacion) => {
+    if (position === stated) return;
+    stated = position;
+    slider.setAttribute('aria-valuenow', String(position + 1));
+    slider.setAttribute('aria-valuetext', textoDeslizador(g));
+  };
+  const flush = () => {
+    timer = undefined;
+    if (!pending) return;
+    const { position, g } = pending;
+    pending = null;
+    state(position, g);
+    const text = textoAnuncio(g);
+    if (text === heard) return;
+    heard = text;
+    // the region only speaks when its text changes: a repeat of its last words gets a mark
+    region.textContent = region.textContent === text ? `${text}\u00a0` : text;
+  };
+  const settle = () => {
+    const wait = lastChange + settleMs - performance.now();
+    timer = wait > 0 ? setTimeout(settle, wait) : undefined;
+    if (wait <= 0) flush();
+  };
+  // coming back to the slider before the changes settled, the reader hears the new value
+  slider.addEventListener('focus', () => {
+    if (pending) flush();
+  });
+
   return {
-    say(text: string): void {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        if (text === heard) return;
-        heard = text;
-        // the region only speaks when its text changes: a repeat of its last words gets a mark
-        region.textContent = region.textContent === text ? `${text}\u00a0` : text;
-      }, settleMs);
+    /** The slider's own keys moved it, or the screen was entered: stated now, not announced. */
+    quiet(position: number, g: Gestacion): void {
+      pending = null;
+      state(position, g);
+      heard = textoAnuncio(g);
     },
-    /** Drops a change still waiting: `text` was just read out by the slider itself. */
-    heard(text: string): void {
-      clearTimeout(timer);
-      heard = text;
+    /** Any other change; cheap enough for every move of a drag. */
+    changed(position: number, g: Gestacion): void {
+      pending = { position, g };
+      lastChange = performance.now();
+      if (timer === undefined) timer = setTimeout(settle, settleMs);
     },
   };
 }

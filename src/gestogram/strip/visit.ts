@@ -1,11 +1,4 @@
-import {
-  announcer,
-  moverPeriodo,
-  posicionPeriodo,
-  sliderMove,
-  sliderState,
-  textoAnuncio,
-} from '../period-slider.ts';
+import { dateSlider, moverPeriodo, posicionPeriodo, sliderMove } from '../period-slider.ts';
 import { elegir } from '../select-value.ts';
 import { calcularGestacion } from '../weeks/dating.ts';
 import { bindStripDrag } from './drag.ts';
@@ -42,8 +35,7 @@ export function createStrip(page: HTMLElement, hoy: Date) {
   const infoSemana = weekText(page);
   const state: StripState = { U: 1200, inicio_flecha: 0 };
   const today = indiceTira(hoy.getDate(), hoy.getMonth());
-  const stripValue = sliderState(strip, DIAS_TIRA);
-  const news = announcer(get('gm_anuncio'));
+  const stripValue = dateSlider(strip, get('gm_anuncio'), DIAS_TIRA);
   // Set by a move with the strip's own keys, whose value text already reads the change; and on
   // entry, when nothing has changed yet.
   let quiet = true;
@@ -75,10 +67,9 @@ export function createStrip(page: HTMLElement, hoy: Date) {
     const day = indiceTira(dia, mes);
     if (day === toldDay) return;
     toldDay = day;
-    stripValue(posicionPeriodo(day, today, DIAS_TIRA), g);
-    const text = textoAnuncio(g);
-    if (quiet) news.heard(text);
-    else news.say(text);
+    const position = posicionPeriodo(day, today, DIAS_TIRA);
+    if (quiet) stripValue.quiet(position, g);
+    else stripValue.changed(position, g);
   }
 
   /** A key on the strip moves it as a drag would: a day, a week or to an end of the year back. */

@@ -1,12 +1,5 @@
 import type { KeyValueStore } from '../../platform/storage.ts';
-import {
-  announcer,
-  moverPeriodo,
-  posicionPeriodo,
-  sliderMove,
-  sliderState,
-  textoAnuncio,
-} from '../period-slider.ts';
+import { dateSlider, moverPeriodo, posicionPeriodo, sliderMove } from '../period-slider.ts';
 import { elegir } from '../select-value.ts';
 import { calcularGestacion, diasDelAnio } from '../weeks/dating.ts';
 import { MESES } from '../weeks/names.ts';
@@ -98,8 +91,7 @@ export function createWheel(page: HTMLElement, env: WheelEnvironment) {
   const dueDate = get('center-dueDate');
   const panel = weekPanel(page);
   const today = diaDelAnio(hoy.getDate(), hoy.getMonth(), year);
-  const ringValue = sliderState(ring, numberOfDays);
-  const news = announcer(get('g_anuncio'));
+  const ringValue = dateSlider(ring, get('g_anuncio'), numberOfDays);
   // Set by a turn with the ring's own keys, whose value text already reads the change; and on
   // entry, when nothing has changed yet.
   let quiet = true;
@@ -141,10 +133,9 @@ export function createWheel(page: HTMLElement, env: WheelEnvironment) {
   function tell(day: number, gestacion: ReturnType<typeof calcularGestacion>): void {
     if (day === toldDay) return;
     toldDay = day;
-    ringValue(posicionPeriodo(day, today, numberOfDays), gestacion);
-    const text = textoAnuncio(gestacion);
-    if (quiet) news.heard(text);
-    else news.say(text);
+    const position = posicionPeriodo(day, today, numberOfDays);
+    if (quiet) ringValue.quiet(position, gestacion);
+    else ringValue.changed(position, gestacion);
   }
 
   /** A key on the ring turns it as a drag would, a day, a week or to an end of the year back. */
