@@ -43,7 +43,7 @@ function markup(): string {
       <div id="listado_mapa1">
         <input type="search" id="buscar-centros" class="ui-search" placeholder="Buscar por nombre / cp / teléfono / provincia..." aria-label="Buscar centros">
         <div id="listado_centros" class="lista-centros" role="list"></div>
-        <ul class="lista-centros sin-resultados"><li id="no-results" hidden>No se han encontrado resultados.</li></ul>
+        <ul class="lista-centros sin-resultados" aria-live="polite"><li id="no-results" hidden>No se han encontrado resultados.</li></ul>
       </div>
       <div id="listado_mapa2" hidden><ul id="listado_centros2" class="lista-centros"></ul></div>
     </div>
