@@ -340,6 +340,8 @@ describe('nearby centres', () => {
     expect(await markerCount(page)).toBe(4);
     expect((await mapState(page)).zoom).toBe(11);
     await page.locator('#listado_centros2 li').first().click();
+    // the nearby centre's info window takes the focus too
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('info-centro');
     await page.getByText('Ver Ruta').click();
     expect((await fakes(page)).opened.at(-1)).toBe(
       'https://maps.google.com/maps?daddr=Calle+Mayor+1,Madrid&saddr=40.4,-3.7&hl=es&t=m&z=17',
