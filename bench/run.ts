@@ -38,13 +38,22 @@ try {
 
 const pad = (text: string, width: number) => text.padEnd(width);
 console.log('');
-console.log(`${pad('group', 12)} ${pad('figure', 58)} ${pad('value', 12)} ${pad('budget', 12)} ok`);
+console.log(
+  `${pad('group', 12)} ${pad('figure', 62)} ${pad('value', 12)} ${pad('range', 14)} ${pad('budget', 12)} ok`,
+);
 for (const row of table) {
+  const judged = !Number.isNaN(row.budget);
   const ok = row.kind === 'min' ? row.value >= row.budget : row.value <= row.budget;
   const sign = row.kind === 'min' ? '≥' : '≤';
+  const budget = judged ? `${sign} ${row.budget} ${row.unit}` : '—';
   console.log(
-    `${pad(row.group, 12)} ${pad(row.name, 58)} ${pad(`${row.value} ${row.unit}`, 12)} ${pad(`${sign} ${row.budget} ${row.unit}`, 12)} ${ok ? 'yes' : 'NO'}`,
+    `${pad(row.group, 12)} ${pad(row.name, 62)} ${pad(`${row.value} ${row.unit}`, 12)} ${pad(row.range ?? '', 14)} ${pad(budget, 12)} ${judged ? (ok ? 'yes' : 'NO') : ''}`,
   );
+}
+
+if (only.length === 0 || only.includes('full-account')) {
+  console.log('\nlargest answers of one account (in process):');
+  spawnSync(process.execPath, ['--import', 'tsx', join(here, 'full-account.ts')], { stdio: 'inherit' });
 }
 
 if ((only.length === 0 || only.includes('service')) && existsSync(join(here, 'service.ts'))) {

@@ -6,7 +6,9 @@ export interface BenchRow {
   value: number;
   unit: string;
   budget: number;
-  /** 'max': the value must not exceed the budget; 'min': it must reach it. */
+  /** Lowest–highest over the runs, when the figure is a median of several. */
+  range?: string;
+  /** 'max': the value must not exceed the budget; 'min': it must reach it. A budget NaN: shown only. */
   kind?: 'max' | 'min';
 }
 

@@ -193,7 +193,7 @@ describe('centre map and list', () => {
     });
     const lugo = Array.from({ length: 100 }, (_, k) => 7 * k + 1);
     expect(seen).toEqual({ items: 700, shown: lugo, markers: 100 });
-    // Clearing shows the first screenful at once and every item and divider soon after.
+    // Clearing shows every item and divider again in the key's own pass.
     await page.locator('#buscar-centros').fill('');
     await page.locator('#buscar-centros').dispatchEvent('keyup');
     expect(await visibleMarkers(page)).toBe(700);

@@ -15,7 +15,9 @@ import type { KyselyPlugin } from 'kysely';
 import { preparePasswordChecks } from './auth/passwords.ts';
 import { purgeExpired, sessionCookies } from './auth/sessions.ts';
 import type { Context } from './context.ts';
-import { openStore, type Store } from './db/connect.ts';
+import { openStore, type Store, type StoreFileLost } from './db/connect.ts';
+import { markInUse } from './db/marker.ts';
+import { untilUnlocked } from './db/sqlite-driver.ts';
 import { migrate } from './db/migrations.ts';
 import { seedDemo } from './db/seed.ts';
 import { createMailer } from './mail.ts';
@@ -47,9 +49,16 @@ export interface AppOptions {
   uploadsDir?: string;
   /** How often what has outlived its time is deleted while the service runs, in ms. */
   purgeEveryMs?: number;
+  /**
+   * The SQLite file was deleted or replaced under the running service. Every later write already
+   * answers 503; the entry point stops the process. Told once.
+   */
+  onStoreLost?: (error: StoreFileLost) => void;
 }
 
 const HOUR_MS = 3600000;
+/** Longest the start waits for another process starting on the same SQLite file. */
+const START_WAIT_MS = 30000;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const TEXT = 'text/plain; charset=utf-8';
@@ -66,6 +75,11 @@ const emailLike = /[^\s@"'(),;:<>]+@[^\s@"'(),;:<>]+/g;
 function safeError(error: FastifyError & { detail?: unknown }) {
   const clean = (text: string | undefined) => (text ?? '').replace(emailLike, '[e-mail]');
   return { type: error.name, code: error.code, message: clean(error.message), stack: clean(error.stack) };
+}
+
+/** SQLite refused the statement because another process held the file's lock for too long. */
+function isLockRefusal(error: { code?: unknown }): boolean {
+  return typeof error.code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
 }
 
 function hasNul(source: unknown): boolean {
@@ -104,8 +118,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const store = openStore(settings.databaseUrl, {
     schema: options.storeSchema,
     statementTimeoutMs: settings.databaseTimeoutMs,
+    lockWaitMs: settings.lockWaitMs,
     plugins: options.storePlugins,
     onPoolError: (error) => app.log.warn({ err: error }, 'conexión con la base de datos perdida'),
+    onFileLost: (error) => {
+      app.log.fatal(error.message);
+      options.onStoreLost?.(error);
+    },
   });
   app.decorate('store', store);
   const pending = new Set<Promise<void>>();
@@ -117,7 +136,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   try {
-    await migrate(store.db, store.kind, options.storeSchema);
+    // Another process starting on the same SQLite file at once holds it for a moment.
+    await untilUnlocked(() => migrate(store.db, store.kind, options.storeSchema), START_WAIT_MS);
+    if (store.file) markInUse(store.file);
     await purgeExpired(store.db);
     await preparePasswordChecks();
     if (settings.seedDemo) {
@@ -126,7 +147,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       if (!demoAllowed)
         app.log.warn('cuenta de demostración no creada: pon DEMO_PASSWORD para crearla con https');
       const demo = demoAllowed ? { email: settings.demoEmail, password: settings.demoPassword } : null;
-      await seedDemo(store.db, store.kind, options.seedDir ?? join(here, 'seed'), demo);
+      const seedDir = options.seedDir ?? join(here, 'seed');
+      await untilUnlocked(() => seedDemo(store.db, store.kind, seedDir, demo), START_WAIT_MS);
     }
   } catch (error) {
     await store.db.destroy();
@@ -204,7 +226,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     if (status === 429)
       return reply.code(429).send('Demasiadas peticiones. Inténtalo de nuevo dentro de un minuto.');
     if (status >= 400 && status < 500) return reply.code(status).send('Petición no válida.');
-    request.log.error({ err: error }, 'fallo del servicio');
+    if (isLockRefusal(error))
+      request.log.warn('escritura rechazada: otro proceso tiene bloqueada la base de datos');
+    else request.log.error({ err: error }, 'fallo del servicio');
     return reply
       .code(503)
       .header('retry-after', '5')

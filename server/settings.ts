@@ -21,6 +21,19 @@ export interface RateLimits {
   readonly submissions: number;
 }
 
+/** What one account may keep; past a cap the write is refused with the endpoint's refusal. */
+export interface Quotas {
+  /** Pregnancy appointments on one date. */
+  readonly appointmentsPerDay: number;
+  /** Fertility cycles of one account. */
+  readonly cycles: number;
+  /** Entries on one day of a cycle, and in one whole cycle. */
+  readonly entriesPerDay: number;
+  readonly entriesPerCycle: number;
+  /** Live sessions of one account: a new sign-in past it ends the oldest. */
+  readonly sessions: number;
+}
+
 export interface Settings {
   readonly port: number;
   readonly host: string;
@@ -46,6 +59,11 @@ export interface Settings {
   /** Longest a query may wait for a lock or run, in ms. */
   readonly databaseTimeoutMs: number;
   readonly rateLimits: RateLimits;
+  readonly quotas: Quotas;
+  /** SQLite: longest a write waits for a lock held by another process before it answers 503, in ms. */
+  readonly lockWaitMs: number;
+  /** Processes sharing the port on this machine. */
+  readonly workers: number;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@nidalia.example';
@@ -179,6 +197,15 @@ export function loadSettings(env: Env = process.env): Settings {
       reminder: integer(env, 'RATE_LIMIT_REMINDER', 5, 1, 100000),
       submissions: integer(env, 'RATE_LIMIT_SUBMISSIONS', 10, 1, 100000),
     },
+    quotas: {
+      appointmentsPerDay: integer(env, 'QUOTA_APPOINTMENTS_PER_DAY', 5, 1, 100),
+      cycles: integer(env, 'QUOTA_CYCLES', 100, 1, 2000),
+      entriesPerDay: integer(env, 'QUOTA_ENTRIES_PER_DAY', 6, 1, 50),
+      entriesPerCycle: integer(env, 'QUOTA_ENTRIES_PER_CYCLE', 50, 1, 500),
+      sessions: integer(env, 'QUOTA_SESSIONS', 10, 1, 100),
+    },
+    lockWaitMs: integer(env, 'DB_LOCK_WAIT_MS', 250, 0, 10000),
+    workers: integer(env, 'WORKERS', 1, 1, 64),
   };
 }
 

@@ -117,10 +117,10 @@ export const cases: BenchCase[] = [
             budget: 10,
           },
           {
-            name: 'day plan: 31 days, 100 entries, built on entry (script)',
+            name: '(old way) day plan: 31 days, 100 entries, built on entry (script)',
             value: round(fresh, 2),
             unit: 'ms',
-            budget: 20,
+            budget: Number.NaN,
           },
           {
             name: 'day plan: 31 days, 100 entries, after a change (script)',

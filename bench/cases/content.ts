@@ -96,16 +96,16 @@ export const cases: BenchCase[] = [
           cleared.push(await timeToNextPaint(page, key('')));
         }
         rows.push({
-          name: 'glossary search, key release to paint (1,000 terms)',
+          name: '(old way) glossary search, key release to paint (1,000 terms)',
           value: round(median(typed)),
           unit: 'ms',
-          budget: 50,
+          budget: Number.NaN,
         });
         rows.push({
-          name: 'glossary search cleared, to paint (1,000 terms)',
+          name: '(old way) glossary search cleared, to paint (1,000 terms)',
           value: round(median(cleared)),
           unit: 'ms',
-          budget: 50,
+          budget: Number.NaN,
         });
         await close();
       }

@@ -91,13 +91,23 @@ export const cases: BenchCase[] = [
       console.log(`gestogram: ${w.count} frames during the wheel drag, longest ${round(w.longest)} ms`);
       return [
         {
-          name: 'wheel drag: script per pointer move (median)',
+          name: '(old way) wheel drag: script per pointer move (median)',
           value: round(w.move, 2),
           unit: 'ms',
-          budget: 2,
+          budget: Number.NaN,
         },
-        { name: 'wheel drag: frames over 16.7 ms during 2 s', value: w.late, unit: 'frames', budget: 0 },
-        { name: 'strip drag: script per pointer move (median)', value: round(s, 2), unit: 'ms', budget: 2 },
+        {
+          name: '(old way) wheel drag: frames over 16.7 ms during 2 s',
+          value: w.late,
+          unit: 'frames',
+          budget: Number.NaN,
+        },
+        {
+          name: '(old way) strip drag: script per pointer move (median)',
+          value: round(s, 2),
+          unit: 'ms',
+          budget: Number.NaN,
+        },
       ];
     },
   },

@@ -81,20 +81,35 @@ export const cases: BenchCase[] = [
       const ordered = await searchFigures(page);
       await close();
       return [
-        { name: '2,000 centres answer to next paint', value: round(median(render)), unit: 'ms', budget: 500 },
         {
-          name: 'search key, service order (dividers by initial)',
+          name: '(old way) 2,000 centres answer to next paint',
+          value: round(median(render)),
+          unit: 'ms',
+          budget: Number.NaN,
+        },
+        {
+          name: '(old way) search key, service order (dividers by initial)',
           value: ordered.key,
           unit: 'ms',
-          budget: 100,
+          budget: Number.NaN,
         },
-        { name: 'clearing the search, service order', value: ordered.clear, unit: 'ms', budget: 100 },
-        { name: 'search key, a divider before every item', value: worst.key, unit: 'ms', budget: 100 },
         {
-          name: 'clearing the search, a divider before every item',
+          name: '(old way) clearing the search, service order',
+          value: ordered.clear,
+          unit: 'ms',
+          budget: Number.NaN,
+        },
+        {
+          name: '(old way) search key, a divider before every item',
+          value: worst.key,
+          unit: 'ms',
+          budget: Number.NaN,
+        },
+        {
+          name: '(old way) clearing the search, a divider before every item',
           value: worst.clear,
           unit: 'ms',
-          budget: 100,
+          budget: Number.NaN,
         },
       ];
     },

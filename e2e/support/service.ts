@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 export interface RunningService {
   url: string;
+  /** What the service has printed so far (log lines, messages). */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -51,6 +53,7 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
   await waitUntilUp(url, child, () => output);
   return {
     url,
+    output: () => output,
     stop: async () => {
       if (child.exitCode === null) {
         child.kill('SIGTERM');

@@ -19,7 +19,8 @@ export function sessionCookies(secure: boolean): SessionCookies {
 /**
  * Opens a new session for the user and hands its token to the browser in a long-lived cookie.
  * The session the request came with, if any, ends: a sign-in always rotates the token, so a
- * token planted in the browser before the sign-in is worth nothing after it.
+ * token planted in the browser before the sign-in is worth nothing after it. An account keeps at
+ * most `keep` live sessions: past it, the oldest end.
  */
 export async function startSession(
   db: Kysely<Database>,
@@ -27,20 +28,39 @@ export async function startSession(
   request: FastifyRequest,
   reply: FastifyReply,
   userId: number,
+  keep: number,
   now = new Date(),
 ): Promise<void> {
   const token = newToken();
+  const hash = tokenHash(token);
   const previous = request.cookies[cookies.name];
   if (previous && previous.length <= 100)
     await db.deleteFrom('sesion').where('token', '=', tokenHash(previous)).execute();
   await db
     .insertInto('sesion')
     .values({
-      token: tokenHash(token),
+      token: hash,
       usuario_id: userId,
       creada: now.toISOString(),
       caduca: new Date(now.getTime() + YEAR_MS).toISOString(),
     })
+    .execute();
+  await db
+    .deleteFrom('sesion')
+    .where('usuario_id', '=', userId)
+    .where('token', '!=', hash)
+    .where(
+      'token',
+      'not in',
+      db
+        .selectFrom('sesion')
+        .select('token')
+        .where('usuario_id', '=', userId)
+        .where('token', '!=', hash)
+        .orderBy('creada', 'desc')
+        .orderBy('token', 'desc')
+        .limit(keep - 1),
+    )
     .execute();
   reply.setCookie(cookies.name, token, {
     path: '/',

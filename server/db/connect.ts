@@ -1,15 +1,21 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, type KyselyPlugin, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, type KyselyPlugin, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { refuseLostDatabase } from './marker.ts';
 import type { Database } from './schema.ts';
+import { sharedFileDialect } from './sqlite-driver.ts';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
 export interface Store {
   readonly db: Kysely<Database>;
   readonly kind: StoreKind;
+  /** The SQLite file, absolute; null on PostgreSQL. */
+  readonly file: string | null;
+  /** The SQLite file did not exist before this start. */
+  readonly created: boolean;
 }
 
 export interface StoreOptions {
@@ -17,28 +23,49 @@ export interface StoreOptions {
   schema?: string;
   /** Longest a statement may run or wait for a lock, in ms. */
   statementTimeoutMs?: number;
+  /** SQLite: longest a write waits, off the thread, for another process's lock, in ms. */
+  lockWaitMs?: number;
+  /** SQLite: how often the file is checked while nothing is written, in ms. */
+  fileCheckEveryMs?: number;
   onPoolError?: (error: Error) => void;
+  /** SQLite: the file was deleted or replaced; told once, every later write is refused. */
+  onFileLost?: (error: StoreFileLost) => void;
   plugins?: KyselyPlugin[];
 }
 
+/** The SQLite file on disk is no longer the one the service opened: what it writes would vanish. */
+export class StoreFileLost extends Error {
+  readonly statusCode = 503;
+  constructor(readonly file: string) {
+    super(
+      `la base de datos ${file} ya no es el archivo que se abrió (se borró o se sustituyó): ` +
+        'el servicio se detiene para no aceptar escrituras que se perderían',
+    );
+  }
+}
+
 /**
- * Kysely prepares every statement anew; the queries of this service are a fixed set, so each
- * prepared statement is kept and run again (bound values change, the SQL text does not).
+ * Watches that the path still names the file that was opened (same device and inode). A file
+ * deleted while open keeps taking writes that nobody will ever read again.
  */
-function reusingStatements(connection: SQLite.Database): SQLite.Database {
-  const statements = new Map<string, SQLite.Statement>();
-  const prepare = connection.prepare.bind(connection);
-  connection.prepare = ((source: string) => {
-    let statement = statements.get(source);
-    if (!statement) {
-      statement = prepare(source);
-      // The texts are bounded by the code's queries; the cap only guards against a surprise.
-      if (statements.size > 500) statements.clear();
-      statements.set(source, statement);
+function fileWatch(file: string, onLost: ((error: StoreFileLost) => void) | undefined) {
+  const opened = statSync(file);
+  let lost: StoreFileLost | null = null;
+  return () => {
+    if (!lost) {
+      let now: ReturnType<typeof statSync> | undefined;
+      try {
+        now = statSync(file, { throwIfNoEntry: false });
+      } catch {
+        now = undefined;
+      }
+      if (!now || now.ino !== opened.ino || now.dev !== opened.dev) {
+        lost = new StoreFileLost(file);
+        onLost?.(lost);
+      }
     }
-    return statement;
-  }) as SQLite.Database['prepare'];
-  return connection;
+    if (lost) throw lost;
+  };
 }
 
 /** Opens the store named by `sqlite:PATH` or `postgres://…`; tables are made by the migrations. */
@@ -46,19 +73,38 @@ export function openStore(url: string, options: StoreOptions = {}): Store {
   const timeout = options.statementTimeoutMs ?? 5000;
   const plugins = options.plugins ?? [];
   if (url.startsWith('sqlite:')) {
-    const path = resolve(url.slice('sqlite:'.length));
-    mkdirSync(dirname(path), { recursive: true });
-    const connection = new SQLite(path, { timeout });
+    const file = resolve(url.slice('sqlite:'.length));
+    mkdirSync(dirname(file), { recursive: true });
+    const created = !existsSync(file) || statSync(file).size === 0;
+    refuseLostDatabase(file, created);
+    // No busy wait on the thread: the driver retries a locked write off the thread instead.
+    const connection = new SQLite(file, { timeout: 0 });
     connection.pragma('journal_mode = WAL');
     connection.pragma('synchronous = NORMAL');
     connection.pragma('foreign_keys = ON');
-    return {
-      kind: 'sqlite',
-      db: new Kysely<Database>({
-        dialect: new SqliteDialect({ database: reusingStatements(connection) }),
-        plugins,
+    const check = fileWatch(file, options.onFileLost);
+    // Also noticed while nothing is written, so an idle service stops too.
+    const watching = setInterval(() => {
+      try {
+        check();
+      } catch {
+        clearInterval(watching);
+      }
+    }, options.fileCheckEveryMs ?? 2000);
+    watching.unref();
+    const db = new Kysely<Database>({
+      dialect: sharedFileDialect(connection, {
+        lockWaitMs: options.lockWaitMs ?? 250,
+        beforeAcknowledge: check,
       }),
+      plugins,
+    });
+    const destroy = db.destroy.bind(db);
+    db.destroy = async () => {
+      clearInterval(watching);
+      await destroy();
     };
+    return { kind: 'sqlite', db, file, created };
   }
   const pool = new pg.Pool({
     connectionString: url,
@@ -70,5 +116,10 @@ export function openStore(url: string, options: StoreOptions = {}): Store {
   });
   // A dropped idle connection must not end the process; the next query opens a new one.
   pool.on('error', (error) => options.onPoolError?.(error));
-  return { kind: 'postgres', db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins }) };
+  return {
+    kind: 'postgres',
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins }),
+    file: null,
+    created: false,
+  };
 }

@@ -36,7 +36,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
         .executeTakeFirst();
       const ok = await checkPassword(user?.clave, query.clave as string);
       if (!ok || !user) return refused;
-      await startSession(db, cookies, request, reply, user.id);
+      await startSession(db, cookies, request, reply, user.id, context.settings.quotas.sessions);
       return { resultado: user.id };
     },
     { rateLimit: limits.signIn },
@@ -67,7 +67,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
         .returning('id')
         .executeTakeFirst();
       if (!row) return refused;
-      await startSession(db, cookies, request, reply, row.id);
+      await startSession(db, cookies, request, reply, row.id, context.settings.quotas.sessions);
       return { resultado: row.id };
     },
     { rateLimit: limits.register },

@@ -4,6 +4,7 @@ import type { Context } from '../context.ts';
 import { addDays, nextMonth, realDate } from '../dates.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
+import { countRows, userTransaction } from '../db/user-writes.ts';
 import { defineEndpoint } from './endpoint.ts';
 
 /**
@@ -65,7 +66,9 @@ async function plan(db: Kysely<Database>, user: number, cal: number) {
 }
 
 export function calendarRoutes(app: FastifyInstance, context: Context): void {
-  const { db } = context;
+  const { db, kind } = context;
+  // What one account keeps is capped, so that no answer grows past a few hundred records.
+  const quotas = context.settings.quotas;
 
   const month = prepared(db, (user: number, first: string, next: string) =>
     db
@@ -90,12 +93,17 @@ export function calendarRoutes(app: FastifyInstance, context: Context): void {
   defineEndpoint(app, context, 'setCita.php', async ({ query, user }) => {
     const fecha = realDate(query.fecha as string);
     if (!fecha) return { resultado: 0 };
-    const row = await db
-      .insertInto('cita')
-      .values({ usuario_id: user, fecha, hora: query.hora as string, asunto: query.asunto as string })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { resultado: row.id };
+    const id = await userTransaction(db, kind, user, async (trx) => {
+      const sameDay = trx.selectFrom('cita').where('usuario_id', '=', user).where('fecha', '=', fecha);
+      if ((await countRows(sameDay)) >= quotas.appointmentsPerDay) return 0;
+      const row = await trx
+        .insertInto('cita')
+        .values({ usuario_id: user, fecha, hora: query.hora as string, asunto: query.asunto as string })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
+    return { resultado: id };
   });
 
   defineEndpoint(app, context, 'getCalendarioFertilidad.php', ({ user }) => cycles(db, user));
@@ -106,10 +114,14 @@ export function calendarRoutes(app: FastifyInstance, context: Context): void {
     if (inicio) {
       const values = { nombre: query.nombre as string, inicio, duracion: query.duracion as number };
       if (cal === 0) {
-        await db
-          .insertInto('ciclo')
-          .values({ ...values, usuario_id: user })
-          .execute();
+        await userTransaction(db, kind, user, async (trx) => {
+          const own = trx.selectFrom('ciclo').where('usuario_id', '=', user);
+          if ((await countRows(own)) >= quotas.cycles) return;
+          await trx
+            .insertInto('ciclo')
+            .values({ ...values, usuario_id: user })
+            .execute();
+        });
       } else {
         await db
           .updateTable('ciclo')
@@ -140,33 +152,39 @@ export function calendarRoutes(app: FastifyInstance, context: Context): void {
 
   defineEndpoint(app, context, 'setCitaFertilidad.php', async ({ query, user }) => {
     const cal = query.cal as number;
-    const cycle = await ownCycle(db, user, cal);
-    if (!cycle) return [];
     const dia = query.dia as number;
-    // A day outside the cycle could never be shown: refused, the plan stays as it was.
-    if (dia <= cycle.duracion) {
-      const values = {
-        dia,
-        hora: query.hora as string,
-        tipo: query.tipo as string,
-        anotaciones: query.nota as string,
-      };
-      const cita = query.cita as number;
+    const cita = query.cita as number;
+    const values = {
+      dia,
+      hora: query.hora as string,
+      tipo: query.tipo as string,
+      anotaciones: query.nota as string,
+    };
+    const found = await userTransaction(db, kind, user, async (trx) => {
+      const cycle = await ownCycle(trx, user, cal);
+      if (!cycle) return false;
+      // A day outside the cycle could never be shown: refused, the plan stays as it was.
+      if (dia > cycle.duracion) return true;
+      // A full day (or a full cycle, for a new entry) is refused the same way.
+      const others = trx.selectFrom('cita_fertilidad').where('ciclo_id', '=', cal).where('id', '!=', cita);
+      if ((await countRows(others.where('dia', '=', dia))) >= quotas.entriesPerDay) return true;
       if (cita === 0) {
-        await db
+        if ((await countRows(others)) >= quotas.entriesPerCycle) return true;
+        await trx
           .insertInto('cita_fertilidad')
           .values({ ...values, ciclo_id: cal })
           .execute();
       } else {
-        await db
+        await trx
           .updateTable('cita_fertilidad')
           .set(values)
           .where('id', '=', cita)
           .where('ciclo_id', '=', cal)
           .execute();
       }
-    }
-    return plan(db, user, cal);
+      return true;
+    });
+    return found ? plan(db, user, cal) : [];
   });
 
   defineEndpoint(app, context, 'delCitaFertilidad.php', async ({ query, user }) => {

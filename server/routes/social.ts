@@ -101,7 +101,14 @@ export function socialRoutes(app: FastifyInstance, context: Context): void {
       }
       if (!user) return failedPage(reply, way);
       const userId = await findOrCreateUser(context, way.key, user);
-      await startSession(context.db, context.cookies, request, reply, userId);
+      await startSession(
+        context.db,
+        context.cookies,
+        request,
+        reply,
+        userId,
+        context.settings.quotas.sessions,
+      );
       return reply
         .header('cache-control', 'no-store')
         .redirect(`${completionBase}${way.path}?u=${userId}`, 302);

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { buildApp } from '../app.ts';
+import { type AppOptions, buildApp } from '../app.ts';
 import { loadSettings } from '../settings.ts';
 import { type EndpointName, type EndpointValues, FIXED_WS_VARS } from '../../src/service/endpoints.ts';
 import { readAnswer, requestUrl } from '../../src/service/request.ts';
@@ -123,8 +123,9 @@ export interface TestApp {
   /** Calls an endpoint with a raw query text. */
   raw(path: string, options?: CallOptions): Promise<Answer>;
   register(email: string, password?: string): Promise<{ id: number; cookie: string }>;
-  /** The store's address, and the folder the test keeps its files in. */
+  /** The store's address (and PostgreSQL schema), and the folder the test keeps its files in. */
   databaseUrl: string;
+  schema: string | undefined;
   dir: string;
   close(): Promise<void>;
 }
@@ -141,6 +142,9 @@ export interface StartOptions {
   seed?: boolean;
   /** How often the running app deletes what has outlived its time, in ms. */
   purgeEveryMs?: number;
+  /** Another app on the same store, as a second process would be (close it before the first). */
+  sameStoreAs?: TestApp;
+  onStoreLost?: AppOptions['onStoreLost'];
 }
 
 let counter = 0;
@@ -155,7 +159,10 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
 
   let url = `sqlite:${join(dir, 'test.sqlite')}`;
   let schema: string | undefined;
-  if (kind === 'postgres') {
+  if (options.sameStoreAs) {
+    url = options.sameStoreAs.databaseUrl;
+    schema = options.sameStoreAs.schema;
+  } else if (kind === 'postgres') {
     url = process.env.TEST_DATABASE_URL!;
     // Test files share a process (and its clock) when run in threads: the random part keeps
     // their schemas apart. The run's prefix lets the global teardown drop them all.
@@ -187,6 +194,7 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
       logStream: options.logStream,
       uploadsDir: join(dir, 'uploads'),
       purgeEveryMs: options.purgeEveryMs,
+      onStoreLost: options.onStoreLost,
     });
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
@@ -218,6 +226,7 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
   return {
     app,
     databaseUrl: url,
+    schema,
     dir,
     call,
     raw,

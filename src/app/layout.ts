@@ -11,10 +11,22 @@ interface Measure {
   h: number;
 }
 
+/**
+ * The window and the header's height. The header is read only when a size needs it: reading it
+ * lays the whole new page out at once, in the middle of the screen change, and a narrow window's
+ * content panes do without it.
+ */
 function measure(page: HTMLElement): Measure {
-  const header = page.querySelector<HTMLElement>('.ui-header');
   const W = window.innerWidth;
-  return { W, H: window.innerHeight, h: header?.offsetHeight || (W <= SMALL ? 36 : 42) };
+  let h: number | undefined;
+  return {
+    W,
+    H: window.innerHeight,
+    get h() {
+      h ??= page.querySelector<HTMLElement>('.ui-header')?.offsetHeight || (W <= SMALL ? 36 : 42);
+      return h;
+    },
+  };
 }
 
 const px = (value: number) => `${value}px`;
@@ -23,20 +35,21 @@ function setHeight(element: HTMLElement | null, height: number | null): void {
   if (element) element.style.height = height === null ? '' : px(height);
 }
 
-function contentPanes(page: HTMLElement, { W, H, h }: Measure): void {
+function contentPanes(page: HTMLElement, m: Measure): void {
   const left = page.querySelector<HTMLElement>('#left');
   const right = page.querySelector<HTMLElement>('#right');
-  if (W > WIDE) {
-    setHeight(left, H - h);
-    setHeight(right, H - h);
+  if (m.W > WIDE) {
+    setHeight(left, m.H - m.h);
+    setHeight(right, m.H - m.h);
   } else {
     setHeight(right, null);
   }
 }
 
-function locatorPanes(page: HTMLElement, { W, H, h }: Measure, rotation: boolean): boolean {
+function locatorPanes(page: HTMLElement, m: Measure, rotation: boolean): boolean {
   const list = page.querySelector<HTMLElement>('#left-localizacion');
   if (!list) return false;
+  const { W, H, h } = m;
   const map = page.querySelector<HTMLElement>('#right-localizacion');
   const choice = list.querySelector<HTMLElement>('#tipo-centro');
   const tabs = list.querySelector<HTMLElement>('.ui-navbar');

@@ -17,12 +17,24 @@ import { trackerId } from './settings.ts';
 import { run } from './state.ts';
 import { buildStartScreen, resetStartScreen } from './start-screen.ts';
 import { contentPanes } from './panes.ts';
+import { prefetchWhenIdle } from './prefetch.ts';
+
+/** Resolves once the frame in the making has been painted (soon anyway in a hidden window). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
+}
 
 /** Builds a fresh page for an address from its screen's definition. */
 async function buildScreen(address: string): Promise<HTMLElement> {
   const name = screenName(address);
   const definition = screenDefinition(name);
   if (!definition) throw new Error(`Pantalla desconocida: ${name}`);
+  // With the screen's code at hand the build would run in the tap's own task, and the tap's
+  // frame (the menu closing) would wait for the whole new screen: that frame is painted first.
+  if (loadedScreen(name)) await afterPaint();
   const module = await loadScreen(name);
   const page = buildPage(definition, module ? module.markup() : contentPanes(name, ''));
   return page;
@@ -51,4 +63,15 @@ export function startApp(container: HTMLElement): void {
   });
 
   enterHashAddress();
+  // The screens of the main menu are the likely next ones (and the wheel, which the gestogram
+  // entry leads to on a large window).
+  const targets = Array.from(
+    start.querySelectorAll<HTMLElement>('#popupPanel [data-target], #popupPanel [data-gate]'),
+  );
+  prefetchWhenIdle(
+    [...targets.map((button) => button.dataset.target ?? button.dataset.gate ?? ''), 'gestograma'],
+    loadScreen,
+    // only while the start screen, where the main menu stands, is the one shown
+    () => start.isConnected,
+  );
 }

@@ -29,6 +29,7 @@ export function cargarMapa(): void {
   const tipo = selectedType();
   el('listado_mapa2')?.setAttribute('hidden', '');
   el('listado_mapa1')?.removeAttribute('hidden');
+  dropPendingMarkers(screen);
   screen.map.removeAllMarkers();
   const ticket = ++screen.latest;
   send(
@@ -50,12 +51,13 @@ export function jsonLocalizacion(data: unknown): void {
   const details = new Map<string, CentreDetails>();
   const texts = new Map<string, string>();
   const rows: string[] = [];
+  const ids: string[] = [];
   for (const centre of centres) {
     const id = asText(centre.id);
     const info = detailsOf(centre);
     details.set(id, info);
     texts.set(id, searchText(centre, info.nombre));
-    addCentreMarker(screen, centre, id, () => infoBlock(info));
+    ids.push(id);
     rows.push(
       `<li class="centro-item" data-id="${escapeHtml(id)}" tabindex="0">${itemMarkup(centre, info.nombre)}</li>`,
     );
@@ -65,48 +67,57 @@ export function jsonLocalizacion(data: unknown): void {
   );
   screen.texts = texts;
   screen.webs = new Map([...details].map(([id, d]) => [id, d.web ?? '']));
-  screen.map.setView({ lat: 40.443812, lng: -3.710838 }, 6);
-  fillInChunks(screen, list, rows);
+  // The whole list in one write: it is drawn in blocks skipped out of view, so its cost is one
+  // parse and what the first screenful holds.
+  list.innerHTML = rows.join('');
+  screen.list.refresh();
+  markersAfterPaint(screen, () => {
+    centres.forEach((centre, i) => {
+      const id = ids[i] as string;
+      const info = details.get(id) as CentreDetails;
+      addCentreMarker(screen, centre, id, () => infoBlock(info));
+    });
+    screen.map.setView({ lat: 40.443812, lng: -3.710838 }, 6);
+    // Markers of centres a search hid meanwhile stay hidden.
+    for (const item of screen.list.items()) {
+      if (item.hidden && item.dataset.id !== undefined) screen.map.hideMarker(item.dataset.id);
+    }
+  });
+  // A search text still in the field applies to the new items and their markers at once.
+  if ((el<HTMLInputElement>('buscar-centros')?.value ?? '') !== '') {
+    screen.finishList?.();
+    screen.list.filter();
+  }
   hideLoading();
 }
 
-/** Rows written (or shown again by a search) at once; the rest follow after the paint. */
-export const FIRST_ROWS = 40;
-const CHUNK_ROWS = 300;
+/** Markers of an earlier answer still to be drawn are dropped with the others. */
+export function dropPendingMarkers(screen: LocatorScreen): void {
+  cancelAnimationFrame(screen.pendingFrame);
+  clearTimeout(screen.pendingTimeout);
+  screen.finishList = undefined;
+}
 
 /**
- * Writes the list: the first screenful at once, the rest a chunk per frame, so the map and the
- * top of a long list reach the screen quickly. A search started meanwhile first finishes the
- * list (`finishList`), so it always examines every centre.
+ * The list reaches the screen first; the markers are drawn right after its paint. A search or a
+ * tap on an item meanwhile first adds them (`finishList`), so they always match the list.
  */
-function fillInChunks(screen: LocatorScreen, list: HTMLElement, rows: string[]): void {
+function markersAfterPaint(screen: LocatorScreen, add: () => void): void {
   cancelAnimationFrame(screen.pendingFrame);
-  let next = Math.min(FIRST_ROWS, rows.length);
-  list.innerHTML = rows.slice(0, next).join('');
-  const done = (search: boolean) => {
-    screen.finishList = undefined;
-    screen.list.refresh();
-    // A search text still in the field applies to the new items and markers at once.
-    if (search && (el<HTMLInputElement>('buscar-centros')?.value ?? '') !== '') screen.list.filter();
-  };
-  if (next >= rows.length) {
-    done(true);
-    return;
-  }
-  screen.list.refresh();
-  const step = (all: boolean) => {
-    const end = all ? rows.length : Math.min(next + CHUNK_ROWS, rows.length);
-    list.insertAdjacentHTML('beforeend', rows.slice(next, end).join(''));
-    next = end;
-    if (next >= rows.length) done(!all);
-    else screen.pendingFrame = requestAnimationFrame(() => step(false));
-  };
-  // Called by the search field's events ahead of the list view's own filtering pass.
-  screen.finishList = () => {
+  clearTimeout(screen.pendingTimeout);
+  let added = false;
+  const finish = () => {
+    if (added) return;
+    added = true;
     cancelAnimationFrame(screen.pendingFrame);
-    step(true);
+    clearTimeout(screen.pendingTimeout);
+    screen.finishList = undefined;
+    add();
   };
-  screen.pendingFrame = requestAnimationFrame(() => step(false));
+  screen.finishList = finish;
+  screen.pendingFrame = requestAnimationFrame(() => {
+    screen.pendingTimeout = window.setTimeout(finish, 0);
+  });
 }
 
 /** Enter or Space on a focused item acts as a tap on it. */
@@ -152,6 +163,7 @@ export function centrarMapa(
   provincia: string,
   telefono: string,
 ): void {
+  locator()?.finishList?.();
   const map = locator()?.map;
   const position = map?.markerPosition(String(id));
   if (!map || !position) return;

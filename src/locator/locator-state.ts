@@ -8,9 +8,10 @@ export interface LocatorScreen {
   nearbyList: ListView;
   /** Grows with every request; only the latest request's answer is shown. */
   latest: number;
-  /** Frame that adds the next chunk of a long list. */
+  /** Frame, then task, that add the markers of a list just written. */
   pendingFrame: number;
-  /** Adds the rest of a list still being written, at once (without filtering it). */
+  pendingTimeout?: number;
+  /** Adds the markers of a list just written, at once, if they are still to come. */
   finishList?: () => void;
   /** Lower-cased whole text of each item of `listado_centros`, by centre id, for the search. */
   texts: Map<string, string>;
@@ -23,6 +24,7 @@ let current: LocatorScreen | undefined;
 export function setLocator(screen: LocatorScreen): void {
   if (current) {
     cancelAnimationFrame(current.pendingFrame);
+    clearTimeout(current.pendingTimeout);
     current.map.destroy();
   }
   current = screen;

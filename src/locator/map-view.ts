@@ -53,8 +53,58 @@ function pictureOf(url: string): HTMLImageElement {
   return picture;
 }
 
-/** A Leaflet map in `element`, with the service's tiles and no on-map buttons. */
+/** Until the map is made: a tap on the list needs it; a list still coming does not. */
+const MAKE_AFTER_MS = 300;
+
+/**
+ * A map view in `element` whose map is made off the path to the list: when a marker is first
+ * added (right after the list's paint), or a moment after the screen's set-up, whichever comes
+ * first. Until then there are no markers to show, hide or remove, and the view wanted is kept.
+ */
 export function createMapView(element: HTMLElement, center: Position, zoom: number): MapView {
+  let real: MapView | undefined;
+  let wanted = { center, zoom };
+  let destroyed = false;
+  const make = (): MapView => {
+    clearTimeout(timer);
+    real ??= leafletMapView(element, wanted.center, wanted.zoom);
+    return real;
+  };
+  const timer = window.setTimeout(() => {
+    if (!destroyed) make();
+  }, MAKE_AFTER_MS);
+  return {
+    setView(c, z) {
+      if (real) real.setView(c, z);
+      else wanted = { center: c, zoom: z };
+    },
+    center: () => (real ? real.center() : { ...wanted.center }),
+    zoom: () => (real ? real.zoom() : wanted.zoom),
+    addMarker: (marker) => make().addMarker(marker),
+    hasMarker: (id) => real?.hasMarker(id) ?? false,
+    markerPosition: (id) => real?.markerPosition(id),
+    showMarker: (id) => real?.showMarker(id),
+    hideMarker: (id) => real?.hideMarker(id),
+    showAllMarkers: () => real?.showAllMarkers(),
+    isMarkerShown: (id) => real?.isMarkerShown(id) ?? false,
+    markerIds: () => real?.markerIds() ?? [],
+    shownMarkerIds: () => real?.shownMarkerIds() ?? [],
+    markerPicture: (id) => real?.markerPicture(id),
+    markerPoint: (id) => real?.markerPoint(id),
+    removeAllMarkers: () => real?.removeAllMarkers(),
+    openInfo: (id, html) => real?.openInfo(id, html),
+    focusInfo: () => real?.focusInfo(),
+    refresh: () => real?.refresh(),
+    destroy() {
+      destroyed = true;
+      clearTimeout(timer);
+      real?.destroy();
+    },
+  };
+}
+
+/** A Leaflet map in `element`, with the service's tiles and no on-map buttons. */
+function leafletMapView(element: HTMLElement, center: Position, zoom: number): MapView {
   const map = L.map(element, { zoomControl: false, attributionControl: true }).setView(center, zoom);
   // Without network to the tile server the tiles just fail; markers and popups still work over
   // the pane's plain background.

@@ -19,7 +19,7 @@ import {
   routeUrl,
   searchText,
 } from './centres.ts';
-import { addCentreMarker, onItemTap } from './full-list.ts';
+import { addCentreMarker, dropPendingMarkers, onItemTap } from './full-list.ts';
 import { el, locator, selectedType } from './locator-state.ts';
 
 /** Asks the device where it is and lists the centres of the selected type nearest to it. */
@@ -36,6 +36,7 @@ export function getLocation(): void {
     ({ latitude, longitude }) => {
       if (locator() !== screen || ticket !== screen.latest) return;
       const tipo = selectedType();
+      dropPendingMarkers(screen);
       screen.map.removeAllMarkers();
       const position = { lat: latitude, lng: longitude };
       screen.map.addMarker({ id: 'user', position });
@@ -103,10 +104,9 @@ export function jsonLocalizacionCercana(data: unknown): void {
   const bar = document.querySelector<HTMLElement>('#left-localizacion .ui-navbar');
   const cerca = el('boton-cerca');
   if (bar && cerca) setActive(bar, cerca);
-  // A long full list still being written gives way to the nearby items, which the hidden full
-  // list holds as well.
-  cancelAnimationFrame(screen.pendingFrame);
-  screen.finishList = undefined;
+  // The markers of a full list still to come give way to the nearby ones, whose items the hidden
+  // full list holds as well.
+  dropPendingMarkers(screen);
   screen.texts = texts;
   screen.webs = new Map([...details].map(([id, d]) => [id, d.web ?? '']));
   full.innerHTML = rows;

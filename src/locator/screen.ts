@@ -4,7 +4,6 @@ import type { ScreenModule } from '../app/screen-registry.ts';
 import { ListView } from '../toolkit/listview.ts';
 import { bindNavbar } from '../toolkit/navbar.ts';
 import {
-  FIRST_ROWS,
   afterSearch,
   cargarMapa,
   centrarMapa,
@@ -62,8 +61,8 @@ function setup(): void {
   const nearby = el('listado_centros2');
   const search = el<HTMLInputElement>('buscar-centros');
   if (!canvas || !list || !nearby) return;
-  // Ahead of the list view's own listeners: a search first finishes a list still being written,
-  // so it examines every centre.
+  // Ahead of the list view's own listeners: a search first adds the markers still to come, so the
+  // rule shows and hides every centre's marker.
   for (const type of ['keyup', 'change', 'input'])
     search?.addEventListener(type, () => locator()?.finishList?.());
   setLocator({
@@ -73,12 +72,8 @@ function setup(): void {
       filter: searchRule,
       autodividers: true,
       // Thousands of centres and dividers: the browser skips the blocks out of view, so a key
-      // costs it what is in view.
+      // costs it what is in view, and every item's state is written in the key's own pass.
       blocks: { size: 50, itemHeight: 94, dividerHeight: 29 },
-      // Shortening or clearing the search: the first screenful shows in the key's own pass, the
-      // rest right after the paint. Shown all at once, every centre of the blocks that were in
-      // view before the key would be laid out in its frame, though most leave the view.
-      revealBatch: FIRST_ROWS,
       afterFilter: afterSearch,
     }),
     nearbyList: new ListView(nearby),

@@ -70,7 +70,10 @@ export function send<E extends EndpointName>(
         options.onFailure?.();
         return;
       }
+      const started = performance.now();
       handler(answer.data);
+      // Named in the browser's timeline, so the handling of an answer can be read from outside.
+      performance.measure(`answer ${endpoint}`, { start: started });
     })
     .catch((error: unknown) => {
       clearTimeout(timer);

@@ -1,5 +1,9 @@
 /** Escapes text for use inside markup (element content or a quoted attribute). */
+const SPECIAL = /[&<>"']/;
+
 export function escapeHtml(text: string): string {
+  // Most texts hold nothing to escape: a test is much cheaper than a replace with a callback.
+  if (!SPECIAL.test(text)) return text;
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

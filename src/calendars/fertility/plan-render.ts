@@ -17,8 +17,8 @@ export function planBlocks(dias: DiaCiclo[]): string[] {
       // Kept lean: a plan holds hundreds of these, and every node and picture costs on rendering.
       markup +=
         `<div class="entrada" data-id="${escapeHtml(e.id)}"><p><strong>${escapeHtml(e.hora)}h</strong> - ${escapeHtml(e.tipo)}</p><p class="notas">${escapeHtml(e.anotaciones)}</p>` +
-        `<button type="button" class="icono borrar" aria-label="Eliminar ${what}"><img src="images/icon_eliminar.gif" alt=""></button>` +
-        `<button type="button" class="icono editar" aria-label="Modificar ${what}"><img src="images/icon_modificar.gif" alt=""></button></div>`;
+        `<button type="button" class="icono borrar" aria-label="Eliminar ${what}"></button>` +
+        `<button type="button" class="icono editar" aria-label="Modificar ${what}"></button></div>`;
     }
     return `${markup}</li>`;
   });
@@ -38,17 +38,21 @@ export function ponerBloques(list: HTMLElement, bloques: string[]): void {
     const actual = actuales[i];
     return actual && construidos.get(actual) === markup ? [] : [i];
   });
+  if (cambian.length === bloques.length) {
+    // Nothing to keep (the first build): parsed straight into the list, so no node has to be
+    // moved over from an inert document.
+    list.innerHTML = bloques.join('');
+    Array.from(list.children).forEach((hecho, i) => {
+      construidos.set(hecho, bloques[i] as string);
+    });
+    return;
+  }
   // One parse for all the blocks to build, inert until moved in.
   const hecho = fragment(cambian.map((i) => bloques[i]).join(''));
   const nuevos = Array.from(hecho.children);
   cambian.forEach((i, k) => {
     construidos.set(nuevos[k] as Element, bloques[i] as string);
   });
-  if (cambian.length === bloques.length) {
-    // Nothing to keep: one insertion rather than one per day.
-    list.replaceChildren(hecho);
-    return;
-  }
   cambian.forEach((i, k) => {
     const nuevo = nuevos[k] as Element;
     const actual = actuales[i];

@@ -92,15 +92,12 @@ describe('a long glossary', () => {
     });
   const visibleTerms = () => document.querySelectorAll('#glosario > .termino_glosario:not([hidden])').length;
 
-  it('shows a screenful at once when cleared and the rest right after, in list order', async () => {
+  it('shows every term again in the clearing pass itself, so no frame paints a partial list', async () => {
     mount(Array.from({ length: 600 }, (_, i) => `Término ${i}`));
     search('zz');
     expect(visibleTerms()).toBe(0);
     search('');
-    const first = visibleTerms();
-    expect(first).toBeGreaterThan(20);
-    expect(first).toBeLessThan(600);
-    expect(document.querySelector('#glosario > .termino_glosario')?.hasAttribute('hidden')).toBe(false);
+    expect(visibleTerms()).toBe(600);
     await frames(4);
     expect(visibleTerms()).toBe(600);
   });

@@ -11,11 +11,11 @@ const views = new WeakMap<HTMLElement, ListView>();
 export function glossaryView(list: HTMLElement, input?: HTMLInputElement | null): ListView {
   let view = views.get(list);
   if (!view) {
-    // A screenful and more is shown in the pass; a long rest follows right after the paint.
+    // Every term's state is written in the key's own pass; the blocks out of view cost the
+    // browser one box each.
     view = new ListView(list, {
       input,
       autodividers: true,
-      revealBatch: 80,
       blocks: { size: 50, itemHeight: 45, dividerHeight: 29 },
     });
     views.set(list, view);

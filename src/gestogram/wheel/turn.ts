@@ -25,8 +25,11 @@ export function turner(parts: readonly TurnedPart[]): Turner {
     turn(to, animation) {
       const animate = animation && animation.duration > 0 && !motionReduced();
       for (const { element, offset = 0 } of parts) {
-        running.get(element)?.cancel();
-        running.delete(element);
+        // a drag turns on every move with nothing running: it only writes the transform
+        if (running.size > 0) {
+          running.get(element)?.cancel();
+          running.delete(element);
+        }
         element.style.transform = rotate(to + offset);
         if (!animate || !animation || typeof element.animate !== 'function') continue;
         const keyframes = [

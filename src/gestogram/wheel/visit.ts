@@ -101,9 +101,16 @@ export function createWheel(page: HTMLElement, env: WheelEnvironment) {
     { element: get('g_hoy'), offset: (360 * today) / numberOfDays },
   ]);
 
+  // What this visit last stored: a drag keeps the month on most moves, and a write of the same
+  // value again would only cost the move its time.
+  let guardado: { mes?: string; dia?: string } = {};
+
   function recordarFecha(): void {
-    env.store.setItem(CLAVE_MES, furMes.value);
-    env.store.setItem(CLAVE_DIA, furDia.value);
+    const mes = furMes.value;
+    const dia = furDia.value;
+    if (guardado.mes !== mes) env.store.setItem(CLAVE_MES, mes);
+    if (guardado.dia !== dia) env.store.setItem(CLAVE_DIA, dia);
+    guardado = { mes, dia };
   }
 
   function updateFUR(dia: number, mes: number): void {
