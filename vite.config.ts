@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -8,6 +11,41 @@ function containerScript(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler: (html) => html.replace('</head>', '    <script src="cordova.js"></script>\n  </head>'),
+    },
+  };
+}
+
+const TEXT_FILES = /\.(html|js|css|svg|json|webmanifest|txt)$/;
+
+/**
+ * A Brotli and a gzip copy beside every text file of the build (the service sends the one the
+ * browser takes). Made last, once the service worker is written.
+ */
+function precompress(outDir: string): Plugin {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return {
+    name: 'nidalia-precompress',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of walk(outDir)) {
+          if (!TEXT_FILES.test(file)) continue;
+          const body = readFileSync(file);
+          // Small files gain nothing.
+          if (body.length < 1024) continue;
+          writeFileSync(
+            `${file}.br`,
+            brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+          );
+          writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        }
+      },
     },
   };
 }
@@ -72,5 +110,6 @@ export default defineConfig(({ mode }) => ({
             clientsClaim: false,
           },
         }),
+    mode === 'container' ? null : precompress('dist'),
   ],
 }));

@@ -60,3 +60,10 @@ if ((only.length === 0 || only.includes('service')) && existsSync(join(here, 'se
   console.log('\nservice load (loopback):');
   spawnSync(process.execPath, ['--import', 'tsx', join(here, 'service.ts')], { stdio: 'inherit' });
 }
+
+if ((only.length === 0 || only.includes('export')) && existsSync(join(here, 'export.ts'))) {
+  console.log('\nMis datos export, live heap:');
+  spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(here, 'export.ts')], {
+    stdio: 'inherit',
+  });
+}

@@ -1,6 +1,7 @@
 // Load benchmark of the reference service on loopback. The service and a bare node:http server
-// that answers the same bytes each run in a child process of their own; this process is the
-// load generator: keep-alive agents, a fixed number of connections, a fixed time per figure.
+// that answers the same status, headers and bytes each run in a child process of their own; this
+// process is the load generator (autocannon: 50 keep-alive connections, 10 s per figure after a
+// short warm-up), so the generator is never slower than what it measures.
 //
 //   npx tsx bench/service.ts [getGlosario.php] [citas.php]
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -9,10 +10,11 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
 
 const CONNECTIONS = 50;
-const WARM_UP_MS = 1000;
-const MEASURE_MS = 4000;
+const WARM_UP_MS = 2000;
+const MEASURE_MS = 10000;
 const BUDGETS = { 'getGlosario.php': 0.7, 'citas.php': 0.4 } as const;
 const P99_BUDGET_MS = 20;
 
@@ -42,7 +44,7 @@ async function serveApp(dir: string): Promise<void> {
     DATABASE_URL: `sqlite:${join(dir, 'bench.sqlite')}`,
     SEED_DEMO: 'true',
     STATIC_DIR: join(dir, 'no-app'),
-    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
   });
   const app = await buildApp(settings);
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -135,39 +137,21 @@ interface Figures {
   errors: number;
 }
 
-/** CONNECTIONS loops, each sending its next request when the last answer is in. */
+/** CONNECTIONS keep-alive connections, each sending its next request when the last answer is in. */
 async function load(port: number, path: string, cookie: string): Promise<Figures> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const latencies: number[] = [];
-  let errors = 0;
-  let measuring = false;
-  let stop = false;
-  const loop = async () => {
-    while (!stop) {
-      const begin = performance.now();
-      try {
-        const answer = await get(agent, port, path, cookie);
-        if (answer.status !== 200) errors++;
-      } catch {
-        errors++;
-      }
-      if (measuring && !stop) latencies.push(performance.now() - begin);
-    }
-  };
-  const loops = Array.from({ length: CONNECTIONS }, loop);
-  await new Promise((resolve) => setTimeout(resolve, WARM_UP_MS));
-  measuring = true;
-  const begin = performance.now();
-  await new Promise((resolve) => setTimeout(resolve, MEASURE_MS));
-  stop = true;
-  const elapsed = performance.now() - begin;
-  await Promise.all(loops);
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
+  const run = (ms: number) =>
+    autocannon({
+      url: `http://127.0.0.1:${port}${path}`,
+      connections: CONNECTIONS,
+      duration: ms / 1000,
+      headers: cookie ? { cookie } : {},
+    });
+  await run(WARM_UP_MS);
+  const result = await run(MEASURE_MS);
   return {
-    rps: Math.round((latencies.length / elapsed) * 1000),
-    p99: Math.round((latencies[Math.floor(latencies.length * 0.99)] ?? 0) * 100) / 100,
-    errors,
+    rps: Math.round(result.requests.average),
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
   };
 }
 
@@ -198,9 +182,11 @@ async function main(): Promise<void> {
     for (const { path, cookie: c } of Object.values(paths)) {
       const answer = await get(agent, app.port, path, c);
       if (answer.status !== 200) throw new Error(`${path} answered ${answer.status}`);
+      // Every header the service sent, except those the bare server's own HTTP layer writes.
       const headers: Record<string, string> = {};
-      for (const name of ['content-type', 'cache-control', 'x-content-type-options'])
-        headers[name] = String(answer.headers[name]);
+      for (const [name, value] of Object.entries(answer.headers))
+        if (!['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'].includes(name))
+          headers[name] = String(value);
       references.push({ path: path.split('?')[0]!, cookie: c, body: answer.body, headers });
     }
     agent.destroy();

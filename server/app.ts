@@ -1,4 +1,4 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import type { Socket } from 'node:net';
 import { dirname, join } from 'node:path';
 import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  LogController,
 } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
 import { preparePasswordChecks } from './auth/passwords.ts';
@@ -19,12 +20,17 @@ import { openStore, type Store, type StoreFileLost } from './db/connect.ts';
 import { markInUse } from './db/marker.ts';
 import { untilUnlocked } from './db/sqlite-driver.ts';
 import { migrate } from './db/migrations.ts';
+import { scrubLogLine } from './log-scrub.ts';
+import { withoutCalendarToken } from './my-data/private-path.ts';
+import { MALFORMED, type ParsedQuery, parseQuery } from './query-string.ts';
 import { seedDemo } from './db/seed.ts';
+import { type RateLimitCounter, rateLimitCounter } from './rate-limits.ts';
 import { createMailer } from './mail.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { calendarRoutes } from './routes/calendars.ts';
 import { centreRoutes } from './routes/centres.ts';
 import { contentRoutes } from './routes/content.ts';
+import { myDataRoutes } from './routes/my-data.ts';
 import { siteRoutes } from './routes/site.ts';
 import { socialRoutes } from './routes/social.ts';
 import { submissionRoutes } from './routes/submissions.ts';
@@ -77,6 +83,63 @@ function safeError(error: FastifyError & { detail?: unknown }) {
   return { type: error.name, code: error.code, message: clean(error.message), stack: clean(error.stack) };
 }
 
+/**
+ * The longest address a request may have, headers included: the longest query the schemas allow
+ * (a 254-character address and a 5,000-character text, every character four bytes of UTF-8 sent
+ * as twelve of percent-encoding) with room to spare for the ordinary headers.
+ */
+export const MAX_HEADER_BYTES = 96 * 1024;
+
+/** Errors Node meets before there is a request (too long, cut off, garbled): our own short text. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, text] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'Petición demasiado larga.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'Tiempo de espera agotado.']
+        : [400, 'Bad Request', 'Petición no válida.'];
+  if (socket.writable) {
+    const body = Buffer.from(text);
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: ${TEXT}\r\nContent-Length: ${body.length}\r\n` +
+        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n',
+    );
+    socket.write(body);
+  }
+  socket.destroy();
+}
+
+/** Hops are counted from the service outwards: the nearest n addresses are the operator's proxies. */
+function proxyTrust(
+  trust: Settings['trustProxy'],
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === false) return false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return [...trust];
+}
+
+/**
+ * Two log lines for every request (arrived, answered) were a large share of the time of a quick
+ * answer. One line per refused or failed request (status 400 or more), every request at debug
+ * level; a quick answer of data costs none.
+ */
+class RequestLog extends LogController {
+  constructor(readonly everyRequest: boolean) {
+    super({});
+  }
+  override incomingRequest(): void {}
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) request.log.error({ req: request, res: reply, err: error }, 'petición fallida');
+    else if (this.everyRequest || reply.statusCode >= 400)
+      request.log.info({ req: request, res: reply, ms: Math.round(reply.elapsedTime) }, 'petición');
+  }
+}
+
 /** SQLite refused the statement because another process held the file's lock for too long. */
 function isLockRefusal(error: { code?: unknown }): boolean {
   return typeof error.code === 'string' && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
@@ -91,17 +154,30 @@ function hasNul(source: unknown): boolean {
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
+    logController: new RequestLog(['debug', 'trace'].includes(settings.logLevel)),
     logger: {
       level: settings.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
+      hooks: { streamWrite: scrubLogLine },
       serializers: {
-        req: (request: FastifyRequest) => ({ method: request.method, path: pathOnly(request.url) }),
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          path: withoutCalendarToken(pathOnly(request.url)),
+        }),
         res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
         err: safeError,
       },
     },
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     requestTimeout: 30000,
+    // A silent or half-open connection is closed, and a kept-alive one does not wait for ever.
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    // The address carries every value: it must fit the longest texts the schemas allow.
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // Only GET runs an endpoint: a HEAD must never write. The files keep their HEAD.
+    exposeHeadRoutes: false,
+    routerOptions: { maxParamLength: 200, querystringParser: parseQuery },
     // An address that cannot be decoded is malformed: a short text like every other refusal.
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply)
@@ -111,8 +187,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
         .header('x-content-type-options', 'nosniff')
         .send('Petición no válida.');
     },
+    clientErrorHandler: answerClientError,
     bodyLimit: 16384,
-    routerOptions: { maxParamLength: 200 },
   });
 
   const store = openStore(settings.databaseUrl, {
@@ -135,10 +211,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await store.db.destroy();
   });
 
+  let limits: RateLimitCounter;
   try {
     // Another process starting on the same SQLite file at once holds it for a moment.
     await untilUnlocked(() => migrate(store.db, store.kind, options.storeSchema), START_WAIT_MS);
     if (store.file) markInUse(store.file);
+    limits = await untilUnlocked(() => rateLimitCounter(store.db), START_WAIT_MS);
     await purgeExpired(store.db);
     await preparePasswordChecks();
     if (settings.seedDemo) {
@@ -158,7 +236,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // The privacy page promises how long things are kept: the purge also runs while the service
   // does, not only when it starts.
   purging = setInterval(() => {
-    purgeExpired(store.db).catch((error: unknown) =>
+    Promise.all([purgeExpired(store.db), limits.purge()]).catch((error: unknown) =>
       app.log.warn({ err: error }, 'no se pudieron borrar los datos caducados'),
     );
   }, options.purgeEveryMs ?? HOUR_MS);
@@ -170,6 +248,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     settings,
     cookies: sessionCookies(isSecure(settings)),
     mail: createMailer(store.db, settings.smtpUrl, settings.mailFrom),
+    limits,
     later(task) {
       // Started on the next turn, once the answer has gone: its work takes none of the answer's
       // time (a reminder for a known address answers as fast as for an unknown one).
@@ -189,11 +268,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       methods: ['GET'],
     });
   }
-  // Counted by a keyed hash of the client's address: not even the process's memory keeps the address.
-  const addressKey = randomBytes(32);
+  // Counted in the store every process shares, by a keyed hash of the client's address: the
+  // address itself is kept nowhere.
   await app.register(fastifyRateLimit, {
     global: false,
-    keyGenerator: (request) => createHmac('sha256', addressKey).update(request.ip).digest('base64url'),
+    store: limits.pluginStore,
+    keyGenerator: limits.clientKey,
     errorResponseBuilder: () => Object.assign(new Error('demasiadas peticiones'), { statusCode: 429 }),
   });
 
@@ -207,7 +287,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   // No store keeps a NUL character in a text: such a value is malformed input.
   app.addHook('preValidation', (request, reply, done) => {
-    if (hasNul(request.query) || hasNul(request.body)) {
+    const query = request.query as ParsedQuery | undefined;
+    // The query parser has marked a bad encoding or a NUL; a form body is looked at here.
+    if (query?.[MALFORMED] || (request.body !== undefined && hasNul(request.body))) {
       reply.code(400).type(TEXT).header('cache-control', 'no-store').send('Petición no válida.');
       return;
     }
@@ -225,6 +307,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     const status = error.statusCode ?? 500;
     if (status === 429)
       return reply.code(429).send('Demasiadas peticiones. Inténtalo de nuevo dentro de un minuto.');
+    if (status === 413) return reply.code(413).send('Petición demasiado larga.');
     if (status >= 400 && status < 500) return reply.code(status).send('Petición no válida.');
     if (isLockRefusal(error))
       request.log.warn('escritura rechazada: otro proceso tiene bloqueada la base de datos');
@@ -234,9 +317,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       .header('retry-after', '5')
       .send('El servicio no está disponible en este momento. Inténtalo de nuevo en unos minutos.');
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).type(TEXT).header('cache-control', 'no-store').send('No encontrado'),
-  );
+  app.setNotFoundHandler((request, reply) => {
+    reply.type(TEXT).header('cache-control', 'no-store');
+    // The endpoints answer GET only: a HEAD (or any other method) runs nothing.
+    if (request.method !== 'GET' && request.url.startsWith('/ws/'))
+      return reply.code(405).header('allow', 'GET').send('Método no permitido.');
+    return reply.code(404).send('No encontrado');
+  });
 
   contentRoutes(app, context);
   centreRoutes(app, context);
@@ -244,6 +331,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   accountRoutes(app, context);
   submissionRoutes(app, context);
   socialRoutes(app, context);
+  myDataRoutes(app, context);
   await siteRoutes(app, context, options.uploadsDir ?? join(here, 'uploads'));
   return app;
 }

@@ -2,8 +2,12 @@
 
 const datePattern = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** YYYY-MM-DD of an instant (UTC); built from its parts, which is cheaper than an ISO text. */
 function format(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
+  const date = new Date(ms);
+  return `${String(date.getUTCFullYear()).padStart(4, '0')}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}`;
 }
 
 /**

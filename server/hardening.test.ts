@@ -382,14 +382,28 @@ describe('the legal pages', () => {
     [
       'aviso_legal_app.html',
       'cycles and their notes deleted from the app',
-      /borrar en cualquier momento tus ciclos y sus anotaciones desde la propia app/,
+      /borrar en cualquier momento tus ciclos y sus anotaciones desde el calendario de fertilidad/,
     ],
     [
       'aviso_legal_app.html',
-      'pregnancy appointments deleted on request only',
-      /citas del calendario de embarazo no se pueden borrar desde la app/,
+      'pregnancy appointments deleted with the account or on request',
+      /se borran al borrar la cuenta desde «Mis datos», o si nos pides que las borremos/,
     ],
-    ['aviso_legal_app.html', 'how to delete the whole account', /«Borrar mi cuenta»/],
+    [
+      'aviso_legal_app.html',
+      'what deleting the account removes',
+      /Borrar mi cuenta<\/strong> borra para siempre, de una vez, tu cuenta y todo lo que le pertenece: citas, ciclos y sus anotaciones, sesiones, la dirección del calendario en el móvil/,
+    ],
+    [
+      'aviso_legal_app.html',
+      'what the export holds',
+      /Descargar mis datos<\/strong> te da un archivo JSON con todo lo que guardamos de ti/,
+    ],
+    [
+      'aviso_legal_app.html',
+      'that the private calendar address is readable by whoever has it',
+      /Quien tenga esa dirección puede leer tu calendario sin contraseña/,
+    ],
     [
       'aviso_legal_app.html',
       'no address, password or e-mail in the logs',

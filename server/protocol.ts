@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { type CompressibleText, sendText } from './compression.ts';
 import { type EndpointName, endpoints } from '../src/service/endpoints.ts';
 
 /** The answer of an endpoint: its callback's name around one JSON value, as text. */
@@ -10,12 +11,10 @@ export function answer(reply: FastifyReply, endpoint: EndpointName, value: unkno
   return answerText(reply, answerBody(endpoint, value));
 }
 
-export function answerText(reply: FastifyReply, body: string): FastifyReply {
-  return reply
-    .code(200)
-    .header('content-type', 'text/plain; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .send(body);
+/** An answer, compressed when it is long and the client takes it. */
+export function answerText(reply: FastifyReply, body: string | CompressibleText): FastifyReply {
+  reply.code(200).header('content-type', 'text/plain; charset=utf-8').header('cache-control', 'no-store');
+  return sendText(reply.request, reply, body);
 }
 
 /** A refusal with no data (HTTP 403): the app signs the user out on it. */

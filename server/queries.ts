@@ -40,6 +40,8 @@ const optionalId = { type: 'integer', minimum: 0, maximum: maxId };
 /** The signed-in user as the app has it; a signed-out app sends NaN. */
 const userId = { type: 'string', pattern: '^(NaN|-?\\d{1,15})$' };
 const centreType = { type: 'integer', enum: [0, 1, 2] };
+/** A decimal number as text; its value and bounds are checked by the endpoint (no "Infinity", no hex). */
+const decimal = { type: 'string', maxLength: 40, pattern: '^[-+]?(\\d+\\.?\\d*|\\.\\d+)([eE][-+]?\\d+)?$' };
 const date = { type: 'string', pattern: '^\\d{4}-\\d{1,2}-\\d{1,2}$' };
 const time = { type: 'string', pattern: '^([01]\\d|2[0-3]):[0-5]\\d$' };
 const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength });
@@ -60,8 +62,8 @@ const keySchemas: KeySchemas = {
   'localizacion.php': { tipo: centreType },
   'localizacion_cercana.php': {
     tipo: centreType,
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    long: { type: 'number', minimum: -180, maximum: 180 },
+    lat: decimal,
+    long: decimal,
   },
   'citas.php': { id: userId, fecha: date },
   'setCita.php': { id: userId, fecha: date, hora: time, asunto: text(200) },

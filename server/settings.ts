@@ -3,6 +3,7 @@
  * here; a bad one stops the start with a message naming the variable. `.env.example` lists them
  * all with their defaults.
  */
+import { isIP } from 'node:net';
 
 export interface OAuthProvider {
   readonly authorizeUrl: string;
@@ -52,7 +53,16 @@ export interface Settings {
   readonly facebook: OAuthProvider | null;
   readonly twitter: OAuthProvider | null;
   readonly logLevel: string;
-  readonly trustProxy: boolean;
+  /**
+   * The operator's proxies in front of the service: false (none), a number of hops, or the
+   * addresses and networks they send from. The client address is the one the last trusted
+   * proxy saw; what a client writes further left in X-Forwarded-For counts for nothing.
+   */
+  readonly trustProxy: false | number | readonly string[];
+  /** A connection on which nothing arrives or leaves for this long is closed, in ms. */
+  readonly idleTimeoutMs: number;
+  /** How long a kept-alive connection waits for its next request, in ms. */
+  readonly keepAliveTimeoutMs: number;
   readonly requestTimeoutMs: number;
   /** How long an answer of published content is reused, in ms (0: never). */
   readonly contentCacheMs: number;
@@ -146,6 +156,36 @@ function provider(env: Env, prefix: 'FB' | 'TW', defaultScope: string): OAuthPro
   };
 }
 
+const proxyNames = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address or a network of the operator's proxies: an IP, an IP/prefix or a named range. */
+function proxyAddress(value: string): boolean {
+  if (proxyNames.includes(value)) return true;
+  const [address = '', prefix, ...rest] = value.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+/**
+ * Never "trust every hop": then the client writes its own address. Hops are counted from the
+ * service outwards; or the proxies are named by address.
+ */
+function trustProxy(env: Env): Settings['trustProxy'] {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  if (raw === '' || raw.toLowerCase() === 'false' || raw === '0') return false;
+  if (/^\d+$/.test(raw) && Number(raw) <= 10) return Number(raw);
+  const list = raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  if (list.length > 0 && list.every(proxyAddress)) return list;
+  throw new SettingsError(
+    `TRUST_PROXY debe ser false, un número de proxies (1 a 10) o sus direcciones y redes separadas por comas (es "${raw}")`,
+  );
+}
+
 function databaseUrl(value: string): string {
   if (value.startsWith('sqlite:') && value.length > 'sqlite:'.length) return value;
   if (/^postgres(ql)?:\/\//.test(value)) return value;
@@ -187,7 +227,9 @@ export function loadSettings(env: Env = process.env): Settings {
     facebook: provider(env, 'FB', 'email'),
     twitter: provider(env, 'TW', 'users.read tweet.read'),
     logLevel: level,
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxy(env),
+    idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', 30000, 100, 600000),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 600000),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 10000, 100, 120000),
     contentCacheMs: integer(env, 'CONTENT_CACHE_MS', 5000, 0, 3600000),
     databaseTimeoutMs: integer(env, 'DB_TIMEOUT_MS', 5000, 50, 60000),

@@ -184,9 +184,12 @@ describe.each(stores)('several processes on one %s store', (kind) => {
     if (kind === 'sqlite')
       for (const suffix of ['', '-wal', '-shm', '.created'])
         rmSync(sqliteFile(blank) + suffix, { force: true });
+    // Request time-outs far shorter than a whole migration: the second start must wait for the
+    // first's migrations, not fail on a time-out meant for requests.
+    const env = { DB_TIMEOUT_MS: '50' };
     const both = await Promise.all([
-      startApp(kind, { sameStoreAs: blank }),
-      startApp(kind, { sameStoreAs: blank }),
+      startApp(kind, { sameStoreAs: blank, env }),
+      startApp(kind, { sameStoreAs: blank, env }),
     ]);
     try {
       const terms = await both[0].call('getGlosario.php', {});

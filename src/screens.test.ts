@@ -51,6 +51,7 @@ describe('screen headers', () => {
     ['gestograma', 'Gestograma'],
     ['gestograma-movil', 'Gestograma | scrolls | icon-only Menú'],
     ['localizacion', 'Localizador de Centros | Ocultar listado / Mostrar listado'],
+    ['mis-datos', 'Mis datos'],
   ])('%s: %s', (name, expected) => {
     const definition = byName.get(name);
     if (!definition) throw new Error(`no definition for ${name}`);

@@ -55,6 +55,8 @@ const definitions: ScreenDefinition[] = [
     compactMenuButton: true,
   },
   { name: 'localizacion', title: 'Localizador de Centros', left: { kind: 'custom', markup: locatorButtons } },
+  // Beyond the 23 screens of the menu: the signed-in user's data, reached from both calendars.
+  { name: 'mis-datos', title: 'Mis datos' },
 ];
 
 export const screenDefinitions: ScreenDefinition[] = definitions.map((definition) => {

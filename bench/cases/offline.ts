@@ -22,7 +22,9 @@ export const cases: BenchCase[] = [
       const urls = precached();
       const shipped = filesUnder('dist')
         .map((f) => relative('dist', f))
-        .filter((f) => !/^(sw\.js|workbox-[^/]+\.js)$/.test(f));
+        .filter((f) => !/^(sw\.js|workbox-[^/]+\.js)$/.test(f))
+        // The Brotli and gzip copies the build leaves beside a file are that file, compressed.
+        .filter((f) => !/\.(br|gz)$/.test(f));
       const missing = shipped.filter((f) => !urls.includes(f));
       const remote = urls.filter((u) => /(^|\/)ws\/|tile\.openstreetmap/.test(u));
 

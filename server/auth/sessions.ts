@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
+import { browserLabel } from './browser-label.ts';
 import { newToken, tokenHash } from './tokens.ts';
 
 const YEAR_MS = 365 * 86400000;
@@ -43,6 +44,7 @@ export async function startSession(
       usuario_id: userId,
       creada: now.toISOString(),
       caduca: new Date(now.getTime() + YEAR_MS).toISOString(),
+      navegador: browserLabel(request.headers['user-agent']),
     })
     .execute();
   await db
@@ -71,6 +73,18 @@ export async function startSession(
   });
 }
 
+let isoAt = 0;
+let iso = '';
+/** The time as an ISO text, made once a millisecond at most (every session check compares it). */
+function isoNow(): string {
+  const now = Date.now();
+  if (now !== isoAt) {
+    isoAt = now;
+    iso = new Date(now).toISOString();
+  }
+  return iso;
+}
+
 const lookups = new WeakMap<
   Kysely<Database>,
   (token: string) => Promise<Array<{ usuario_id: number; caduca: string }>>
@@ -92,7 +106,7 @@ export async function sessionUser(
     lookups.set(db, lookup);
   }
   const [row] = await lookup(tokenHash(token));
-  if (!row || row.caduca <= new Date().toISOString()) return null;
+  if (!row || row.caduca <= isoNow()) return null;
   return row.usuario_id;
 }
 

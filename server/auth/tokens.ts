@@ -1,4 +1,7 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import crypto, { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+// The one-shot form (newer Node) skips making a hash object for every session check.
+const oneShot = (crypto as { hash?: (algorithm: string, data: string, encoding: 'hex') => string }).hash;
 
 /** 256 random bits, URL-safe. */
 export function newToken(): string {
@@ -7,7 +10,7 @@ export function newToken(): string {
 
 /** What the database keeps of a token: its SHA-256, hex. */
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return oneShot ? oneShot('sha256', token, 'hex') : createHash('sha256').update(token).digest('hex');
 }
 
 export function sameText(a: string, b: string): boolean {

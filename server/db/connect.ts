@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type KyselyPlugin, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { refuseLostDatabase } from './marker.ts';
+import { directConnections } from './prepared.ts';
 import type { Database } from './schema.ts';
 import { sharedFileDialect } from './sqlite-driver.ts';
 
@@ -99,6 +100,8 @@ export function openStore(url: string, options: StoreOptions = {}): Store {
       }),
       plugins,
     });
+    // The hot reads may skip Kysely only when no plugin has to see every query.
+    if (plugins.length === 0) directConnections.set(db, connection);
     const destroy = db.destroy.bind(db);
     db.destroy = async () => {
       clearInterval(watching);

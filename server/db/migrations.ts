@@ -128,6 +128,40 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
+    // Rate-limit counters shared by every process on the store, and the key their addresses are
+    // hashed with (made once, the same for all processes).
+    '0002-limites': {
+      async up(db: AnyDb) {
+        await db.schema
+          .createTable('limite')
+          .addColumn('clave', 'text', (c) => c.primaryKey())
+          .addColumn('inicio', 'bigint', (c) => c.notNull())
+          .addColumn('cuenta', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('limite_inicio').on('limite').column('inicio').execute();
+        await db.schema
+          .createTable('secreto')
+          .addColumn('nombre', 'text', (c) => c.primaryKey())
+          .addColumn('valor', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '0005-mis-datos': {
+      async up(db: AnyDb) {
+        // A short, coarse name of the browser a session was opened from ("Chrome en Android"),
+        // so the user can tell her devices apart in her data; never the full user agent.
+        await db.schema.alterTable('sesion').addColumn('navegador', 'text').execute();
+        // At most one private calendar address per user; only the SHA-256 of its token is kept.
+        await db.schema
+          .createTable('calendario_privado')
+          .addColumn('usuario_id', 'integer', (c) =>
+            c.primaryKey().references('usuario.id').onDelete('cascade'),
+          )
+          .addColumn('token', 'text', (c) => c.notNull().unique())
+          .addColumn('creado', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
   };
 }
 
@@ -138,15 +172,33 @@ export async function migrate(db: AnyDb, kind: StoreKind, schema?: string): Prom
     const { rows } = await sql<{ s: string }>`select current_schema() as s`.execute(db);
     schema = rows[0]?.s ?? 'public';
   }
-  // Named outright: Kysely would otherwise take a migration table of any schema for its own.
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => list },
-    ...(kind === 'postgres' ? { migrationTableSchema: schema } : {}),
+  const run = async (on: AnyDb) => {
+    // Named outright: Kysely would otherwise take a migration table of any schema for its own.
+    const migrator = new Migrator({
+      db: on,
+      provider: { getMigrations: async () => list },
+      ...(kind === 'postgres' ? { migrationTableSchema: schema } : {}),
+    });
+    const { error } = await migrator.migrateToLatest();
+    if (error) throw error instanceof Error ? error : new Error(String(error));
+  };
+  if (kind !== 'postgres') return run(db);
+  // Another process starting at once holds the migration lock for as long as its migrations
+  // take: wait for it on one connection freed of the short time-outs meant for requests.
+  await db.connection().execute(async (connection) => {
+    await sql`set statement_timeout = ${sql.lit(`${MIGRATION_WAIT_MS}ms`)}`.execute(connection);
+    await sql`set lock_timeout = ${sql.lit(`${MIGRATION_WAIT_MS}ms`)}`.execute(connection);
+    try {
+      await run(connection);
+    } finally {
+      await sql`reset statement_timeout`.execute(connection);
+      await sql`reset lock_timeout`.execute(connection);
+    }
   });
-  const { error } = await migrator.migrateToLatest();
-  if (error) throw error instanceof Error ? error : new Error(String(error));
 }
+
+/** Longest a start waits for another process's migrations on PostgreSQL. */
+const MIGRATION_WAIT_MS = 60000;
 
 /** Moves PostgreSQL's id counters past ids given explicitly (seed rows). */
 export async function resetSequences(db: AnyDb, kind: StoreKind, tables: readonly string[]): Promise<void> {

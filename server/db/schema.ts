@@ -18,8 +18,11 @@ export interface Database {
   cita: CitaTable;
   ciclo: CicloTable;
   cita_fertilidad: CitaFertilidadTable;
+  calendario_privado: CalendarioPrivadoTable;
   consulta: ConsultaTable;
   buzon: BuzonTable;
+  limite: LimiteTable;
+  secreto: SecretoTable;
 }
 
 export interface GlosarioTable {
@@ -87,6 +90,8 @@ export interface SesionTable {
   usuario_id: number;
   creada: string;
   caduca: string;
+  /** Coarse browser and system the session was opened from; null for sessions made before. */
+  navegador: string | null;
 }
 
 export interface ClaveNuevaTable {
@@ -122,6 +127,14 @@ export interface CitaFertilidadTable {
   anotaciones: string;
 }
 
+/** The private calendar address a phone subscribes to. */
+export interface CalendarioPrivadoTable {
+  usuario_id: number;
+  /** SHA-256 of the address's token, hex. */
+  token: string;
+  creado: string;
+}
+
 export interface ConsultaTable {
   id: Generated<number>;
   email: string;
@@ -136,6 +149,19 @@ export interface BuzonTable {
   asunto: string;
   texto: string;
   creado: string;
+}
+
+/** A rate-limit counter: requests of one kind from one (hashed) address since `inicio`, in ms. */
+export interface LimiteTable {
+  clave: string;
+  inicio: number;
+  cuenta: number;
+}
+
+/** Keys the service makes once and every process shares. Never logged, never answered. */
+export interface SecretoTable {
+  nombre: string;
+  valor: string;
 }
 
 export type FeedName = 'noticia' | 'blog' | 'tema';

@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely';
 import type { Context } from '../context.ts';
 import type { CentroTable } from '../db/schema.ts';
 import { spanish } from '../protocol.ts';
-import { defineEndpoint } from './endpoint.ts';
+import { defineEndpoint, MalformedQuery } from './endpoint.ts';
 
 export const NEARBY_COUNT = 20;
 export const NEARBY_RADIUS_KM = 200;
@@ -42,6 +42,11 @@ function centresOfType(context: Context, tipo: number) {
   return query.execute();
 }
 
+/** A finite number within ±bound ("1e400" reads as Infinity and is refused). */
+function inBounds(value: number, bound: number): boolean {
+  return Number.isFinite(value) && Math.abs(value) <= bound;
+}
+
 export function centreRoutes(app: FastifyInstance, context: Context): void {
   defineEndpoint(
     app,
@@ -55,8 +60,9 @@ export function centreRoutes(app: FastifyInstance, context: Context): void {
   );
 
   defineEndpoint(app, context, 'localizacion_cercana.php', async ({ query }) => {
-    const lat = query.lat as number;
-    const long = query.long as number;
+    const lat = Number(query.lat);
+    const long = Number(query.long);
+    if (!inBounds(lat, 90) || !inBounds(long, 180)) throw new MalformedQuery('posición fuera de rango');
     const rows = await centresOfType(context, query.tipo as number);
     const datos = rows
       .map((c) => ({ c, d: distanceKm(lat, long, c.lat, c.lon) }))

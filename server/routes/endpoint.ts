@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionUser } from '../auth/sessions.ts';
+import { CompressibleText } from '../compression.ts';
 import type { Context } from '../context.ts';
 import { answerBody, answerText, forbidden } from '../protocol.ts';
 import { querySchema } from '../queries.ts';
@@ -28,13 +29,14 @@ export interface EndpointOptions {
  * process simply answers from the database, and a change shows everywhere within the lifetime.
  */
 class AnswerCache {
-  readonly #answers = new Map<string, { body: string; until: number }>();
+  readonly #answers = new Map<string, { body: CompressibleText; until: number }>();
   constructor(readonly lifetimeMs: number) {}
-  get(key: string, now: number): string | undefined {
+  get(key: string, now: number): CompressibleText | undefined {
     const hit = this.#answers.get(key);
     return hit && hit.until > now ? hit.body : undefined;
   }
-  set(key: string, body: string, now: number): void {
+  /** Kept with its compressed forms, made once for every client that asks within the lifetime. */
+  set(key: string, body: CompressibleText, now: number): void {
     // Keys come from checked queries, yet unknown ids are many: the cache stays small.
     if (this.#answers.size >= 1000) this.#answers.clear();
     this.#answers.set(key, { body, until: now + this.lifetimeMs });
@@ -45,6 +47,12 @@ const caches = new WeakMap<Context, AnswerCache>();
 
 export class ServiceUnavailable extends Error {
   readonly statusCode = 503;
+}
+
+/** A value the schema lets through that the endpoint still cannot take: answered like a schema refusal. */
+export class MalformedQuery extends Error {
+  readonly statusCode = 400;
+  readonly validation = [];
 }
 
 /** Browsers mark requests from other sites; only the configured app origins may make them. */
@@ -63,12 +71,50 @@ function cacheOf(context: Context): AnswerCache {
   return cache;
 }
 
+interface Waiting {
+  readonly until: number;
+  readonly fail: () => void;
+}
+
+/** Handlers still at work, checked against their deadlines by one timer rather than one each. */
+const waiting = new Set<Waiting>();
+let sweeper: NodeJS.Timeout | undefined;
+
+function sweep(): void {
+  const now = Date.now();
+  for (const entry of waiting) if (entry.until <= now) entry.fail();
+  if (waiting.size === 0) {
+    clearInterval(sweeper);
+    sweeper = undefined;
+  }
+}
+
+/** The handler's work, or a 503 once `ms` have passed (checked every 25 ms). */
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new ServiceUnavailable('tiempo de respuesta agotado')), ms);
+  return new Promise<T>((resolve, reject) => {
+    const entry: Waiting = {
+      until: Date.now() + ms,
+      fail: () => {
+        waiting.delete(entry);
+        reject(new ServiceUnavailable('tiempo de respuesta agotado'));
+      },
+    };
+    waiting.add(entry);
+    if (!sweeper) {
+      sweeper = setInterval(sweep, 25);
+      sweeper.unref();
+    }
+    work.then(
+      (value) => {
+        waiting.delete(entry);
+        resolve(value);
+      },
+      (error: unknown) => {
+        waiting.delete(entry);
+        reject(error);
+      },
+    );
   });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -109,10 +155,14 @@ export function defineEndpoint(
         handler({ query, request, reply, user }),
         context.settings.requestTimeoutMs,
       );
-      if (value === reply) return reply;
+      // A handler that answered itself (404, 403) returns the reply; being a thenable, the
+      // reply resolves to nothing once sent, so the sent flag is what tells.
+      if (value === reply || reply.sent) return reply;
       const body = answerBody(name, value);
-      cache?.set(key, body, now);
-      return answerText(reply, body);
+      if (!cache) return answerText(reply, body);
+      const kept = new CompressibleText(body);
+      cache.set(key, kept, now);
+      return answerText(reply, kept);
     },
   );
 }

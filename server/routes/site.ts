@@ -3,6 +3,7 @@ import { dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { CompressibleText, sendText } from '../compression.ts';
 import type { Context } from '../context.ts';
 import { appContentSecurityPolicy, escapeHtml, sendPage } from '../pages.ts';
 
@@ -47,24 +48,26 @@ export async function siteRoutes(app: FastifyInstance, context: Context, uploads
   const policy = appContentSecurityPolicy(context.settings);
 
   for (const name of ['aviso_legal_app.html', 'aviso_legal_app_t.html']) {
-    const html = readFileSync(join(PAGES_DIR, name), 'utf8').replaceAll(
-      '{{CONTACTO}}',
-      escapeHtml(context.settings.staffEmail),
+    const html = new CompressibleText(
+      readFileSync(join(PAGES_DIR, name), 'utf8').replaceAll(
+        '{{CONTACTO}}',
+        escapeHtml(context.settings.staffEmail),
+      ),
     );
-    app.get(`/${name}`, (_request, reply) =>
+    app.get(`/${name}`, { exposeHeadRoute: true }, (request, reply) => {
       reply
         .header('content-type', 'text/html; charset=utf-8')
         .header(
           'content-security-policy',
           "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
-        )
-        .send(html),
-    );
+        );
+      return sendText(request, reply, html);
+    });
   }
 
   // Pictures: uploads/<folder>/<name>, or uploads/<name> when the pictures sit side by side.
   for (const folder of ['noticia', 'blog']) {
-    app.get(`/uploads/${folder}/:name`, (request, reply) => {
+    app.get(`/uploads/${folder}/:name`, { exposeHeadRoute: true }, (request, reply) => {
       const { name } = request.params as { name: string };
       const match = pictureName.exec(name);
       if (!match) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado');
@@ -100,6 +103,8 @@ export async function siteRoutes(app: FastifyInstance, context: Context, uploads
     wildcard: true,
     list: false,
     dotfiles: 'ignore',
+    // The build leaves a Brotli and a gzip copy beside every text file (vite.config.ts).
+    preCompressed: true,
     // A link inside the built app that leads out of it is not followed.
     allowedPath: (path) => staysInside(root, path),
     setHeaders(res, path) {

@@ -29,6 +29,7 @@ export const routeTable = [
   'calendario-fertilidad-citas',
   'gestograma',
   'gestograma-movil',
+  'mis-datos',
 ] as const;
 
 export type RoutedScreen = (typeof routeTable)[number];

@@ -1,4 +1,5 @@
 import './fertility.css';
+import { misDatosFootLine } from '../../accounts/mis-datos/foot-link.ts';
 import { bindCerrarSesion } from '../../accounts/sign-out.ts';
 import { contentPanes } from '../../app/panes.ts';
 import type { ScreenModule, SetupContext } from '../../app/screen-registry.ts';
@@ -38,7 +39,7 @@ function markup(): string {
       ]),
     { open: true, id: 'container-calendario-fertilidad' },
   );
-  const right = `<div class="acciones"><button type="button" id="btn_add" class="ui-btn-primary" aria-haspopup="dialog">Añadir nuevo calendario</button></div>${section}`;
+  const right = `<div class="acciones"><button type="button" id="btn_add" class="ui-btn-primary" aria-haspopup="dialog">Añadir nuevo calendario</button></div>${section}${misDatosFootLine()}`;
   return (
     contentPanes('calendario-fertilidad', right) +
     form +

@@ -1,4 +1,5 @@
 import './pregnancy.css';
+import { misDatosFootLine } from '../../accounts/mis-datos/foot-link.ts';
 import { bindCerrarSesion } from '../../accounts/sign-out.ts';
 import { getUser } from '../../accounts/user.ts';
 import type { ScreenModule, SetupContext } from '../../app/screen-registry.ts';
@@ -49,6 +50,7 @@ function markup(): string {
   return (
     `<div class="calendario-embarazo"><div id="left_calendario">${monthBar()}${carousel}</div>` +
     `<div id="right_calendario">${list}<button type="button" id="btn_add" class="ui-btn-primary btn-ancho" aria-haspopup="dialog">Añadir nueva cita</button></div></div>` +
+    misDatosFootLine() +
     picker +
     addForm
   );

@@ -1,0 +1,210 @@
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { checkPassword, hashPassword, MAX_PASSWORD, MIN_PASSWORD } from '../auth/passwords.ts';
+import { sessionUser } from '../auth/sessions.ts';
+import { newToken, tokenHash } from '../auth/tokens.ts';
+import type { Context } from '../context.ts';
+import { calendarChunks } from '../my-data/calendar-file.ts';
+import { eraseAccount } from '../my-data/erase.ts';
+import { exportAccount, exportChunks } from '../my-data/export.ts';
+import { today } from '../dates.ts';
+import { forbidden, notFound } from '../protocol.ts';
+import { isForeignSite } from './endpoint.ts';
+
+/** What a user without a password types to confirm the deletion of her account. */
+export const ERASE_WORD = 'BORRAR';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+const passwordBody = (required: string[], fields: string[]) => ({
+  body: {
+    type: 'object',
+    required,
+    properties: Object.fromEntries(fields.map((f) => [f, { type: 'string', maxLength: 256 }])),
+  },
+});
+
+function json(reply: FastifyReply, value: unknown, status = 200): FastifyReply {
+  return reply.code(status).type(JSON_TYPE).header('cache-control', 'no-store').send(JSON.stringify(value));
+}
+
+/** A refusal of one field, with the Spanish message the screen shows next to it. */
+const fieldError = (reply: FastifyReply, campo: string, mensaje: string) =>
+  json(reply, { campo, mensaje }, 400);
+
+function download(reply: FastifyReply, type: string, name: string, chunks: AsyncIterable<string>) {
+  return reply
+    .type(type)
+    .header('cache-control', 'no-store')
+    .header('content-disposition', `attachment; filename="${name}"`)
+    .send(Readable.from(chunks));
+}
+
+/**
+ * "Mis datos": the user's export, her iCalendar file and private calendar, her password, the
+ * end of all her sessions and the deletion of her account. Everything but the private calendar
+ * needs her session; cross-site requests are refused as for the calendars.
+ */
+export function myDataRoutes(app: FastifyInstance, context: Context): void {
+  const { db, settings, cookies } = context;
+  const host = new URL(settings.publicOrigin).hostname;
+  const passwordChecks = { rateLimit: { max: settings.rateLimits.signIn, timeWindow: 60000 } };
+
+  /** The session's user, or null once the refusal has been sent. */
+  async function signedIn(request: FastifyRequest, reply: FastifyReply): Promise<number | null> {
+    if (isForeignSite(context, request)) {
+      forbidden(reply);
+      return null;
+    }
+    const user = await sessionUser(db, cookies, request);
+    if (user === null) forbidden(reply);
+    return user;
+  }
+
+  const clearCookie = (reply: FastifyReply) =>
+    reply.clearCookie(cookies.name, { path: '/', httpOnly: true, sameSite: 'lax', secure: cookies.secure });
+
+  const feedAddresses = (token: string) => {
+    const https = `${settings.publicOrigin}/ws/calendario/${token}.ics`;
+    return { https, webcal: https.replace(/^https?:/, 'webcal:') };
+  };
+
+  app.get('/ws/cuenta/estado', async (request, reply) => {
+    const user = await signedIn(request, reply);
+    if (user === null) return reply;
+    const account = await exportAccount(db, user);
+    if (!account) return forbidden(reply);
+    const feed = await db
+      .selectFrom('calendario_privado')
+      .select('creado')
+      .where('usuario_id', '=', user)
+      .executeTakeFirst();
+    return json(reply, {
+      email: account.email,
+      clave: account.clave,
+      redes: account.redes,
+      calendario: feed ? { creado: feed.creado } : null,
+    });
+  });
+
+  app.get('/ws/cuenta/datos.json', async (request, reply) => {
+    const user = await signedIn(request, reply);
+    if (user === null) return reply;
+    const account = await exportAccount(db, user);
+    if (!account) return forbidden(reply);
+    return download(reply, JSON_TYPE, `nidalia-mis-datos-${today()}.json`, exportChunks(db, account));
+  });
+
+  app.get('/ws/cuenta/citas.ics', async (request, reply) => {
+    const user = await signedIn(request, reply);
+    if (user === null) return reply;
+    return download(
+      reply,
+      'text/calendar; charset=utf-8',
+      `nidalia-mis-citas-${today()}.ics`,
+      calendarChunks(db, user, { name: 'Nidalia: mis citas', host, reminders: false }),
+    );
+  });
+
+  // No cookie here: the address itself is the key. Every address, well-formed or not, takes the
+  // same look-up of its hash, so an unknown or revoked one answers 404 in the same time.
+  app.get('/ws/calendario/:file', async (request, reply) => {
+    const { file } = request.params as { file: string };
+    const token = file.endsWith('.ics') ? file.slice(0, -4) : file;
+    const row = await db
+      .selectFrom('calendario_privado')
+      .select('usuario_id')
+      .where('token', '=', tokenHash(token))
+      .executeTakeFirst();
+    if (!row || !file.endsWith('.ics')) return notFound(reply);
+    return reply
+      .type('text/calendar; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('x-robots-tag', 'noindex')
+      .send(
+        Readable.from(
+          calendarChunks(db, row.usuario_id, { name: 'Nidalia', host, reminders: true, feed: true }),
+        ),
+      );
+  });
+
+  // A new address replaces the old one at once: only the new token's hash is kept.
+  app.post('/ws/cuenta/calendario/nuevo', async (request, reply) => {
+    const user = await signedIn(request, reply);
+    if (user === null) return reply;
+    const token = newToken();
+    const creado = new Date().toISOString();
+    await db
+      .insertInto('calendario_privado')
+      .values({ usuario_id: user, token: tokenHash(token), creado })
+      .onConflict((oc) => oc.column('usuario_id').doUpdateSet({ token: tokenHash(token), creado }))
+      .execute();
+    return json(reply, { ...feedAddresses(token), creado });
+  });
+
+  app.post('/ws/cuenta/calendario/desactivar', async (request, reply) => {
+    const user = await signedIn(request, reply);
+    if (user === null) return reply;
+    await db.deleteFrom('calendario_privado').where('usuario_id', '=', user).execute();
+    return json(reply, { resultado: 'OK' });
+  });
+
+  app.post(
+    '/ws/cuenta/clave',
+    { schema: passwordBody(['nueva'], ['clave', 'nueva']), config: passwordChecks },
+    async (request, reply) => {
+      const user = await signedIn(request, reply);
+      if (user === null) return reply;
+      const { clave = '', nueva } = request.body as { clave?: string; nueva: string };
+      const row = await db.selectFrom('usuario').select('clave').where('id', '=', user).executeTakeFirst();
+      if (!row) return forbidden(reply);
+      // An account made by social sign-in has no password yet: she sets one.
+      if (row.clave !== null && !(await checkPassword(row.clave, clave)))
+        return fieldError(reply, 'clave', 'La contraseña actual no es correcta.');
+      if (nueva.length < MIN_PASSWORD || nueva.length > MAX_PASSWORD)
+        return fieldError(
+          reply,
+          'nueva',
+          `La contraseña nueva debe tener entre ${MIN_PASSWORD} y ${MAX_PASSWORD} caracteres.`,
+        );
+      const hash = await hashPassword(nueva);
+      const current = tokenHash(request.cookies[cookies.name] ?? '');
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('usuario').set({ clave: hash }).where('id', '=', user).execute();
+        // Whoever knew the old password is signed out everywhere but on this device.
+        await trx.deleteFrom('sesion').where('usuario_id', '=', user).where('token', '!=', current).execute();
+        await trx.deleteFrom('clave_nueva').where('usuario_id', '=', user).execute();
+      });
+      return json(reply, { resultado: 'OK' });
+    },
+  );
+
+  app.post('/ws/cuenta/cerrar-sesiones', async (request, reply) => {
+    const user = await signedIn(request, reply);
+    if (user === null) return reply;
+    await db.deleteFrom('sesion').where('usuario_id', '=', user).execute();
+    clearCookie(reply);
+    return json(reply, { resultado: 'OK' });
+  });
+
+  app.post(
+    '/ws/cuenta/borrar',
+    { schema: passwordBody(['clave'], ['clave']), config: passwordChecks },
+    async (request, reply) => {
+      const user = await signedIn(request, reply);
+      if (user === null) return reply;
+      const { clave } = request.body as { clave: string };
+      const row = await db.selectFrom('usuario').select('clave').where('id', '=', user).executeTakeFirst();
+      if (!row) return forbidden(reply);
+      if (row.clave === null) {
+        if (clave.trim() !== ERASE_WORD)
+          return fieldError(reply, 'clave', `Escribe ${ERASE_WORD} para confirmar.`);
+      } else if (!(await checkPassword(row.clave, clave))) {
+        return fieldError(reply, 'clave', 'La contraseña no es correcta.');
+      }
+      await eraseAccount(db, context.kind, user);
+      clearCookie(reply);
+      return json(reply, { resultado: 'OK' });
+    },
+  );
+}
