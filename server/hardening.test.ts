@@ -340,7 +340,12 @@ describe.each(stores)('kept data on %s', (kind) => {
             .where('texto', '=', 'sin publicar')
             .execute(),
         }),
-        (rows) => rows.consulta.length === 1,
+        // One purge pass deletes table after table: wait for the last of them.
+        (rows) =>
+          rows.consulta.length === 1 &&
+          rows.sesion.length === 0 &&
+          rows.clave_nueva.length === 0 &&
+          rows.testimonio.length === 0,
       );
       expect(left).toEqual({ sesion: [], clave_nueva: [], consulta: [{ texto: 'nueva' }], testimonio: [] });
       // The signed-in user's own session is untouched.
