@@ -101,8 +101,8 @@ export default defineConfig(({ mode }) => ({
             globPatterns: ['**/*.{html,js,css,png,jpg,gif,svg,webmanifest,json}'],
             maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
             navigateFallback: 'index.html',
-            // Service answers, the service's pages and uploads are never served from the cache.
-            navigateFallbackDenylist: [/\/ws\//, /\/uploads\//, /aviso_legal/],
+            // Service answers, the service's pages, uploads and the newsroom are never served from the cache.
+            navigateFallbackDenylist: [/\/ws\//, /\/uploads\//, /aviso_legal/, /\/redaccion(\/|$)/],
             runtimeCaching: [],
             cleanupOutdatedCaches: true,
             // A new version waits: the page in use is never swapped under the user.

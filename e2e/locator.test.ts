@@ -128,6 +128,7 @@ describe('centre map and list', () => {
       '11001 Cádiz',
       'Cádiz',
       '956 222 333',
+      'https://www.bahia.example',
     ]);
     await close();
   });
@@ -213,6 +214,69 @@ describe('centre map and list', () => {
     await close();
   });
 
+  it.each(['phone', 'tablet'] as const)(
+    'on a %s, a centre picked by keyboard takes the focus into its info window, with its links',
+    async (size) => {
+      const { page, close } = await openLocator(size);
+      const focused = () =>
+        page.evaluate(() => {
+          const e = document.activeElement as HTMLElement;
+          return e.dataset.id ?? e.getAttribute('href') ?? e.className;
+        });
+      await page.locator('#buscar-centros').focus();
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('1');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('3');
+      await page.keyboard.press('Enter');
+      // the info window is a group named by the centre, and has the focus
+      expect(await focused()).toBe('info-centro');
+      const name = await page.evaluate(() => {
+        const id = document.activeElement?.getAttribute('aria-labelledby') ?? '';
+        return document.getElementById(id)?.textContent;
+      });
+      expect(name).toBe('Clínica Mediterráneo');
+      expect(await page.locator('.leaflet-popup-close-button').getAttribute('aria-label')).toBe('Cerrar');
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('tel:963444555');
+      await page.keyboard.press('Tab');
+      expect(await focused()).toBe('https://www.mediterraneo.example/');
+      await page.keyboard.press('Enter');
+      expect((await fakes(page)).opened.at(-1)).toBe('https://www.mediterraneo.example/');
+      // Escape closes the window and gives the focus back to the centre in the list
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('.leaflet-popup').count()).toBe(0);
+      expect(await focused()).toBe('3');
+      await close();
+    },
+  );
+
+  it('at 320 px wide and a 32 px text size, the type buttons and the list controls stay on the screen', async () => {
+    const { page, context, close } = await openLocator({ width: 320, height: 640 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    const edges = await page.evaluate(() =>
+      ['#tipo-centro label:nth-of-type(3)', '#boton-cerca', '#buscar-centros'].map((selector) => {
+        const box = document.querySelector(selector)?.getBoundingClientRect();
+        return box && box.width > 0 ? Math.round(box.right) : null;
+      }),
+    );
+    expect(edges).toEqual([expect.any(Number), expect.any(Number), expect.any(Number)]);
+    for (const edge of edges) expect(edge).toBeLessThanOrEqual(320);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(320);
+    expect(
+      await page
+        .locator('#tipo-centro span')
+        .first()
+        .evaluate((e) => getComputedStyle(e).fontSize),
+    ).toBe('28px');
+    // the list can still be scrolled to its last centre
+    await page.locator('#listado_centros li[data-id="3"]').scrollIntoViewIfNeeded();
+    expect(await page.locator('#listado_centros li[data-id="3"]').isVisible()).toBe(true);
+    await close();
+  });
+
   it('a reload keeps applying the search text still in the field', async () => {
     const { page, close } = await openLocator('tablet');
     await page.locator('#buscar-centros').fill('cádiz');
@@ -276,6 +340,8 @@ describe('nearby centres', () => {
     expect(await markerCount(page)).toBe(4);
     expect((await mapState(page)).zoom).toBe(11);
     await page.locator('#listado_centros2 li').first().click();
+    // the nearby centre's info window takes the focus too
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('info-centro');
     await page.getByText('Ver Ruta').click();
     expect((await fakes(page)).opened.at(-1)).toBe(
       'https://maps.google.com/maps?daddr=Calle+Mayor+1,Madrid&saddr=40.4,-3.7&hl=es&t=m&z=17',

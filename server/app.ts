@@ -26,6 +26,8 @@ import { MALFORMED, type ParsedQuery, parseQuery } from './query-string.ts';
 import { seedDemo } from './db/seed.ts';
 import { type RateLimitCounter, rateLimitCounter } from './rate-limits.ts';
 import { createMailer } from './mail.ts';
+import { newsroomRoutes } from './newsroom/index.ts';
+import { purgeNewsroom } from './newsroom/purge.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { calendarRoutes } from './routes/calendars.ts';
 import { centreRoutes } from './routes/centres.ts';
@@ -218,6 +220,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     if (store.file) markInUse(store.file);
     limits = await untilUnlocked(() => rateLimitCounter(store.db), START_WAIT_MS);
     await purgeExpired(store.db);
+    await purgeNewsroom(store.db);
     await preparePasswordChecks();
     if (settings.seedDemo) {
       // The built-in demo password is for trying the app locally, never over https.
@@ -236,8 +239,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // The privacy page promises how long things are kept: the purge also runs while the service
   // does, not only when it starts.
   purging = setInterval(() => {
-    Promise.all([purgeExpired(store.db), limits.purge()]).catch((error: unknown) =>
-      app.log.warn({ err: error }, 'no se pudieron borrar los datos caducados'),
+    // What the newsroom keeps goes in the same pass as the rest, after it.
+    Promise.all([purgeExpired(store.db).then(() => purgeNewsroom(store.db)), limits.purge()]).catch(
+      (error: unknown) => app.log.warn({ err: error }, 'no se pudieron borrar los datos caducados'),
     );
   }, options.purgeEveryMs ?? HOUR_MS);
   purging.unref();
@@ -332,6 +336,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   submissionRoutes(app, context);
   socialRoutes(app, context);
   myDataRoutes(app, context);
+  await newsroomRoutes(app, context);
   await siteRoutes(app, context, options.uploadsDir ?? join(here, 'uploads'));
   return app;
 }

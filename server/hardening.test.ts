@@ -340,7 +340,12 @@ describe.each(stores)('kept data on %s', (kind) => {
             .where('texto', '=', 'sin publicar')
             .execute(),
         }),
-        (rows) => rows.consulta.length === 1,
+        // One purge pass deletes table after table: wait for the last of them.
+        (rows) =>
+          rows.consulta.length === 1 &&
+          rows.sesion.length === 0 &&
+          rows.clave_nueva.length === 0 &&
+          rows.testimonio.length === 0,
       );
       expect(left).toEqual({ sesion: [], clave_nueva: [], consulta: [{ texto: 'nueva' }], testimonio: [] });
       // The signed-in user's own session is untouched.
@@ -414,7 +419,11 @@ describe('the legal pages', () => {
       'testimonials unpublished deleted within a year',
       /no se publican se borran en el plazo de un año/,
     ],
-    ['aviso_legal_app_t.html', 'consultations deleted a year after', /un año después de recibirla/],
+    [
+      'aviso_legal_app_t.html',
+      'consultations deleted after the retention staff set',
+      /tu e-mail 180 días después de recibirla/,
+    ],
   ])('%s tells %s', (page, _fact, words) => {
     expect(pages[page]).toMatch(words);
   });

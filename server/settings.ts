@@ -1,3 +1,5 @@
+import { loadNewsroomSettings, type NewsroomSettings } from './newsroom/settings.ts';
+
 /**
  * The service's settings, read from the environment once at start-up. Every value is checked
  * here; a bad one stops the start with a message naming the variable. `.env.example` lists them
@@ -74,6 +76,7 @@ export interface Settings {
   readonly lockWaitMs: number;
   /** Processes sharing the port on this machine. */
   readonly workers: number;
+  readonly newsroom: NewsroomSettings;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@nidalia.example';
@@ -248,6 +251,9 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     lockWaitMs: integer(env, 'DB_LOCK_WAIT_MS', 250, 0, 10000),
     workers: integer(env, 'WORKERS', 1, 1, 64),
+    newsroom: loadNewsroomSettings(env, (message) => {
+      throw new SettingsError(message);
+    }),
   };
 }
 

@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
+import { newsroomMigration } from '../newsroom/migration.ts';
 import type { StoreKind } from './connect.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed tables exist
@@ -162,6 +163,7 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
+    '0004-redaccion': newsroomMigration(kind),
   };
 }
 
@@ -176,6 +178,9 @@ export async function migrate(db: AnyDb, kind: StoreKind, schema?: string): Prom
     // Named outright: Kysely would otherwise take a migration table of any schema for its own.
     const migrator = new Migrator({
       db: on,
+      // Numbers are given out per piece of work and land in any order: a store that already ran a
+      // later one still takes an earlier one that arrives after it.
+      allowUnorderedMigrations: true,
       provider: { getMigrations: async () => list },
       ...(kind === 'postgres' ? { migrationTableSchema: schema } : {}),
     });

@@ -23,25 +23,46 @@ export interface Database {
   buzon: BuzonTable;
   limite: LimiteTable;
   secreto: SecretoTable;
+  redactor: RedactorTable;
+  redactor_enlace: RedactorEnlaceTable;
+  redactor_sesion: RedactorSesionTable;
+  ajuste: AjusteTable;
+  historial: HistorialTable;
+  imagen: ImagenTable;
 }
 
-export interface GlosarioTable {
+/** Kept by every item the newsroom edits: a save names the version it started from. */
+export interface EditColumns {
+  version: Generated<number>;
+  modificado: Generated<string>;
+  /** Name of the staff member who saved last. */
+  modificado_por: Generated<string>;
+}
+
+export interface GlosarioTable extends EditColumns {
   id: number;
   nombre: string;
   texto: string;
 }
 
 /** News, blog posts and topics of the month share one shape. */
-export interface FeedTable {
+export interface FeedTable extends EditColumns {
   id: number;
   nombre: string;
   fecha: string;
   resumen: string;
   texto: string;
   imagen: string;
+  /** borrador, publicado or retirado; only publicado rows whose `desde` has come are shown. */
+  estado: Generated<string>;
+  /** Instant from which a published row shows, ISO; '' for at once. */
+  desde: Generated<string>;
+  /** What staff wrote (Markdown); `resumen` and `texto` hold it cleaned into markup. */
+  fuente_resumen: Generated<string>;
+  fuente_texto: Generated<string>;
 }
 
-export interface TestimonioTable {
+export interface TestimonioTable extends EditColumns {
   id: Generated<number>;
   nombre: string;
   fecha: string;
@@ -50,9 +71,11 @@ export interface TestimonioTable {
   comunidad: string;
   /** 1 once staff have reviewed it; readers' submissions arrive with 0. */
   publicado: number;
+  /** 1 when staff turned it down; it waits for the purge. */
+  rechazado: Generated<number>;
 }
 
-export interface CentroTable {
+export interface CentroTable extends EditColumns {
   id: number;
   nombre: string;
   direccion: string;
@@ -140,6 +163,11 @@ export interface ConsultaTable {
   email: string;
   texto: string;
   creada: string;
+  /** nueva, leida or respondida. */
+  estado: Generated<string>;
+  respuesta: Generated<string>;
+  respondida: Generated<string>;
+  respondida_por: Generated<string>;
 }
 
 /** Mails kept here instead of being sent when no SMTP server is configured. */
@@ -162,6 +190,66 @@ export interface LimiteTable {
 export interface SecretoTable {
   nombre: string;
   valor: string;
+}
+
+/** A staff member of the newsroom; apart from the app's users. */
+export interface RedactorTable {
+  id: Generated<number>;
+  email: string;
+  nombre: string;
+  rol: string;
+  /** Argon2id hash; null until the person has used the set-up address. */
+  clave: string | null;
+  totp_secreto: string | null;
+  /** Last time step whose code was accepted, so that no code is taken twice. */
+  totp_ultimo: Generated<number>;
+  activo: Generated<number>;
+  creado: string;
+}
+
+/** One-time set-up addresses (SHA-256 of the token). */
+export interface RedactorEnlaceTable {
+  token: string;
+  redactor_id: number;
+  caduca: string;
+  usada: Generated<number>;
+}
+
+export interface RedactorSesionTable {
+  token: string;
+  redactor_id: number;
+  /** Token every changing request must carry, bound to this session. */
+  csrf: string;
+  /** 1 while the second factor is still to be given. */
+  pendiente: Generated<number>;
+  creada: string;
+  caduca: string;
+}
+
+export interface AjusteTable {
+  clave: string;
+  valor: string;
+}
+
+/** Every change of an item: who, when, and the version before it (JSON; null when it was new). */
+export interface HistorialTable {
+  id: Generated<number>;
+  tabla: string;
+  clave: string;
+  accion: string;
+  anterior: string | null;
+  quien: string;
+  cuando: string;
+}
+
+/** Pictures uploaded by staff, in the store so that every process serves them. */
+export interface ImagenTable {
+  nombre: string;
+  tipo: string;
+  datos: Buffer;
+  ancho: number;
+  alto: number;
+  creada: string;
 }
 
 export type FeedName = 'noticia' | 'blog' | 'tema';

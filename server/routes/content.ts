@@ -33,11 +33,14 @@ export function contentRoutes(app: FastifyInstance, context: Context): void {
     ['blog', 'blogs.php', 'blog.php'],
     ['tema', 'temas.php', 'tema.php'],
   ];
+  // Drafts, withdrawn items and those whose publication time has not come are not shown.
   for (const [table, list, detail] of feeds) {
     published(list, () =>
       db
         .selectFrom(table)
         .select(['id', 'nombre', 'fecha', 'resumen as texto', 'imagen'])
+        .where('estado', '=', 'publicado')
+        .where('desde', '<=', new Date().toISOString())
         .orderBy('fecha', 'desc')
         .orderBy('id', 'desc')
         .execute(),
@@ -47,6 +50,8 @@ export function contentRoutes(app: FastifyInstance, context: Context): void {
         .selectFrom(table)
         .select(['id', 'nombre', 'fecha', 'texto', 'imagen'])
         .where('id', '=', query.id as number)
+        .where('estado', '=', 'publicado')
+        .where('desde', '<=', new Date().toISOString())
         .executeTakeFirst();
       return row ?? notFound(reply);
     });

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { CompressibleText, sendText } from '../compression.ts';
 import type { Context } from '../context.ts';
+import { readOptions } from '../newsroom/store-settings.ts';
 import { appContentSecurityPolicy, escapeHtml, sendPage } from '../pages.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -48,13 +49,20 @@ export async function siteRoutes(app: FastifyInstance, context: Context, uploads
   const policy = appContentSecurityPolicy(context.settings);
 
   for (const name of ['aviso_legal_app.html', 'aviso_legal_app_t.html']) {
-    const html = new CompressibleText(
-      readFileSync(join(PAGES_DIR, name), 'utf8').replaceAll(
-        '{{CONTACTO}}',
-        escapeHtml(context.settings.staffEmail),
-      ),
+    const source = readFileSync(join(PAGES_DIR, name), 'utf8').replaceAll(
+      '{{CONTACTO}}',
+      escapeHtml(context.settings.staffEmail),
     );
-    app.get(`/${name}`, { exposeHeadRoute: true }, (request, reply) => {
+    // One page for each retention of consultations set in the newsroom (a few at most).
+    const pages = new Map<number, CompressibleText>();
+    app.get(`/${name}`, { exposeHeadRoute: true }, async (request, reply) => {
+      // The retention is set in the newsroom: the page says the current one.
+      const days = source.includes('{{RETENCION}}') ? (await readOptions(context.db)).retencionDias : 0;
+      let html = pages.get(days);
+      if (!html) {
+        html = new CompressibleText(source.replaceAll('{{RETENCION}}', `${days} días`));
+        pages.set(days, html);
+      }
       reply
         .header('content-type', 'text/html; charset=utf-8')
         .header(

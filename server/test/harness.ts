@@ -183,6 +183,7 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
     RATE_LIMIT_REGISTER: '10000',
     RATE_LIMIT_REMINDER: '10000',
     RATE_LIMIT_SUBMISSIONS: '10000',
+    RATE_LIMIT_STAFF_SIGN_IN: '10000',
     ...options.env,
   });
   let app: FastifyInstance;

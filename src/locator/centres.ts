@@ -1,5 +1,6 @@
 import { escapeHtml } from '../toolkit/dom.ts';
 import { asText } from '../service/fields.ts';
+import { telefonoHtml, webHtml } from './contact-links.ts';
 
 /** A centre as the service sends it; nearby centres also carry `distancia`. */
 export interface Centre {
@@ -94,6 +95,8 @@ export interface CentreDetails {
   localidad: string;
   provincia: string;
   telefono: string;
+  /** Shown in the info window as a link, after the telephone, when the centre has one. */
+  web?: string;
 }
 
 export function detailsOf(centre: Centre): CentreDetails {
@@ -104,15 +107,31 @@ export function detailsOf(centre: Centre): CentreDetails {
     localidad: asText(centre.localidad),
     provincia: asText(centre.provincia),
     telefono: asText(centre.telefono),
+    web: asText(centre.web),
   };
 }
 
-/** The info window's block; the nearby block adds the route link as a sixth line. */
+/**
+ * The info window's block; the nearby block adds the route link as its last line. The block is
+ * a named group that takes the focus when a centre is chosen from the list, so its name and
+ * lines are read; the telephone and web lines are links.
+ */
 export function infoBlock(details: CentreDetails, routeLink?: string): string {
   const route = routeLink
-    ? `<div class="info-ruta"><a href="#" class="ver-ruta" data-route="${escapeHtml(routeLink)}">Ver Ruta</a></div>`
+    ? `<div class="info-ruta"><a href="${escapeHtml(routeLink)}" class="ver-ruta" data-route="${escapeHtml(routeLink)}">Ver Ruta</a></div>`
     : '';
-  return `<div class="info-centro"><strong>${escapeHtml(details.nombre)}</strong><div class="info-linea">${escapeHtml(details.direccion)}</div><div class="info-linea">${escapeHtml(details.cp)} ${escapeHtml(details.localidad)}</div><div class="info-linea">${escapeHtml(details.provincia)}</div><div class="info-linea">${escapeHtml(details.telefono)}</div>${route}</div>`;
+  const web = details.web?.trim()
+    ? `<div class="info-linea" id="info-web">${webHtml(details.web)}</div>`
+    : '';
+  const lines = ['info-direccion', 'info-localidad', 'info-provincia', 'info-telefono'];
+  return (
+    `<div class="info-centro" role="group" tabindex="-1" aria-labelledby="info-nombre" aria-describedby="${lines.join(' ')}">` +
+    `<strong id="info-nombre">${escapeHtml(details.nombre)}</strong>` +
+    `<div class="info-linea" id="info-direccion">${escapeHtml(details.direccion)}</div>` +
+    `<div class="info-linea" id="info-localidad">${escapeHtml(details.cp)} ${escapeHtml(details.localidad)}</div>` +
+    `<div class="info-linea" id="info-provincia">${escapeHtml(details.provincia)}</div>` +
+    `<div class="info-linea" id="info-telefono">${telefonoHtml(details.telefono)}</div>${web}${route}</div>`
+  );
 }
 
 /**

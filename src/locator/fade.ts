@@ -1,6 +1,10 @@
 import { prefersReducedMotion } from '../toolkit/motion.ts';
 const running = new WeakMap<HTMLElement, Animation>();
 
+/** With reduced motion asked for, a fade ends at once. */
+const motionReduced = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 /** Fades an element in or out with the given duration, ending shown or hidden. */
 export function fade(element: HTMLElement, visible: boolean, duration: number): void {
   const ms = prefersReducedMotion() ? 0 : duration;
@@ -10,6 +14,10 @@ export function fade(element: HTMLElement, visible: boolean, duration: number): 
   // Cancel only our own running fade: asking the element for all its animations would force
   // a style pass over a long list on every key.
   running.get(element)?.cancel();
+  if (motionReduced()) {
+    element.hidden = !visible;
+    return;
+  }
   if (visible) {
     element.hidden = false;
     const animation = element.animate?.([{ opacity: 0 }, { opacity: 1 }], {

@@ -66,6 +66,7 @@ export function jsonLocalizacion(data: unknown): void {
     centrarMapa(id, d.nombre, d.direccion, d.cp, d.localidad, d.provincia, d.telefono),
   );
   screen.texts = texts;
+  screen.webs = new Map([...details].map(([id, d]) => [id, d.web ?? '']));
   // The whole list in one write: it is drawn in blocks skipped out of view, so its cost is one
   // parse and what the first screenful holds.
   list.innerHTML = rows.join('');
@@ -168,7 +169,9 @@ export function centrarMapa(
   if (!map || !position) return;
   map.showMarker(String(id));
   map.setView(position, 14);
-  map.openInfo(String(id), infoBlock({ nombre, direccion, cp, localidad, provincia, telefono }));
+  const web = locator()?.webs.get(String(id));
+  map.openInfo(String(id), infoBlock({ nombre, direccion, cp, localidad, provincia, telefono, web }));
+  map.focusInfo();
 }
 
 export function mostrarMarker(id: string): void {

@@ -15,6 +15,8 @@ export interface LocatorScreen {
   finishList?: () => void;
   /** Lower-cased whole text of each item of `listado_centros`, by centre id, for the search. */
   texts: Map<string, string>;
+  /** Web address of each centre of the lists, by centre id, for the info window. */
+  webs: Map<string, string>;
 }
 
 let current: LocatorScreen | undefined;

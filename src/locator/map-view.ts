@@ -32,6 +32,11 @@ export interface MapView {
   markerPoint(id: string): { x: number; y: number } | undefined;
   removeAllMarkers(): void;
   openInfo(id: string, html: string): void;
+  /**
+   * Moves the focus into the open info window; Escape or its close button then closes it and
+   * gives the focus back to what had it before.
+   */
+  focusInfo(): void;
   /** Redraws after the map's box changed size. */
   refresh(): void;
   destroy(): void;
@@ -88,6 +93,7 @@ export function createMapView(element: HTMLElement, center: Position, zoom: numb
     markerPoint: (id) => real?.markerPoint(id),
     removeAllMarkers: () => real?.removeAllMarkers(),
     openInfo: (id, html) => real?.openInfo(id, html),
+    focusInfo: () => real?.focusInfo(),
     refresh: () => real?.refresh(),
     destroy() {
       destroyed = true;
@@ -105,6 +111,20 @@ function leafletMapView(element: HTMLElement, center: Position, zoom: number): M
   L.tileLayer(tileUrl, { attribution: tileAttribution, maxZoom: 19 }).addTo(map);
   const layer = new CanvasMarkerLayer().addTo(map);
   const info = L.popup({ maxWidth: 220, minWidth: 200 });
+  // What had the focus before it moved into the info window, to go back to when it closes.
+  let focusBefore: HTMLElement | null = null;
+  map.on('popupopen', () => {
+    const close = info.getElement()?.querySelector('.leaflet-popup-close-button');
+    close?.setAttribute('aria-label', 'Cerrar');
+    close?.setAttribute('title', 'Cerrar');
+  });
+  map.on('popupclose', () => {
+    const back = focusBefore;
+    focusBefore = null;
+    const active = document.activeElement;
+    const lost = !active || active === document.body || info.getElement()?.contains(active);
+    if (back?.isConnected && lost) back.focus({ preventScroll: true });
+  });
   const closeInfoOn = (marker: CanvasMarker) => {
     if (info.isOpen() && info.getLatLng()?.equals(marker.latlng)) map.closePopup(info);
   };
@@ -160,6 +180,25 @@ function leafletMapView(element: HTMLElement, center: Position, zoom: number): M
       // The window opens above the picture, whose anchor is its bottom centre.
       info.options.offset = L.point(0, 4 - marker.anchor[1]);
       info.setLatLng(marker.latlng).setContent(html).openOn(map);
+    },
+    focusInfo() {
+      const element = info.isOpen() ? info.getElement() : undefined;
+      const block = element?.querySelector<HTMLElement>('.info-centro');
+      if (!element || !block) return;
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && !element.contains(active)) focusBefore = active;
+      if (!element.dataset.keys) {
+        element.dataset.keys = '1';
+        element.addEventListener('keydown', (event) => {
+          const onClose = (event.target as Element).closest('.leaflet-popup-close-button');
+          // the close button is a link acting as a button: Space presses it too
+          if (event.key !== 'Escape' && !(onClose && event.key === ' ')) return;
+          event.preventDefault();
+          event.stopPropagation();
+          map.closePopup(info);
+        });
+      }
+      block.focus({ preventScroll: true });
     },
     refresh: () => map.invalidateSize(),
     destroy: () => map.remove(),

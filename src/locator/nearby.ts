@@ -108,6 +108,7 @@ export function jsonLocalizacionCercana(data: unknown): void {
   // full list holds as well.
   dropPendingMarkers(screen);
   screen.texts = texts;
+  screen.webs = new Map([...details].map(([id, d]) => [id, d.web ?? '']));
   full.innerHTML = rows;
   onItemTap(full, details, tap);
   screen.list.refresh();
@@ -129,21 +130,26 @@ export function centrarMapaCercano(
   if (!map || !position) return;
   map.showMarker(String(id));
   map.setView(position, 14);
+  const web = locator()?.webs.get(String(id));
   map.openInfo(
     String(id),
     infoBlock(
-      { nombre, direccion, cp, localidad, provincia, telefono },
+      { nombre, direccion, cp, localidad, provincia, telefono, web },
       routeUrl(directionsUrl, destination, posicion),
     ),
   );
+  map.focusInfo();
 }
 
-/** Route links inside info windows open the directions page in the in-app browser. */
+/**
+ * Route links and web links inside info windows open their page in the in-app browser; the
+ * telephone links are left to the device.
+ */
 export function bindRouteLinks(pane: HTMLElement): void {
   pane.addEventListener('click', (event) => {
-    const link = (event.target as Element).closest<HTMLElement>('.ver-ruta');
+    const link = (event.target as Element).closest<HTMLAnchorElement>('.ver-ruta, .info-web');
     if (!link) return;
     event.preventDefault();
-    abrirNavegador(link.dataset.route ?? '');
+    abrirNavegador(link.classList.contains('ver-ruta') ? (link.dataset.route ?? '') : link.href);
   });
 }

@@ -42,7 +42,7 @@ function markup(): string {
       <div id="listado_mapa1">
         <input type="search" id="buscar-centros" class="ui-search" placeholder="Buscar por nombre / cp / teléfono / provincia..." aria-label="Buscar centros">
         <div id="listado_centros" class="lista-centros" role="list"></div>
-        <ul class="lista-centros sin-resultados"><li id="no-results" hidden>No se han encontrado resultados.</li></ul>
+        <ul class="lista-centros sin-resultados" aria-live="polite"><li id="no-results" hidden>No se han encontrado resultados.</li></ul>
       </div>
       <div id="listado_mapa2" hidden><ul id="listado_centros2" class="lista-centros"></ul></div>
     </div>
@@ -80,6 +80,7 @@ function setup(): void {
     latest: 0,
     pendingFrame: 0,
     texts: new Map(),
+    webs: new Map(),
   });
   cargarMapa();
   for (const button of document.querySelectorAll('.botonOcultarListadoLoc')) {

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { izquierdaPara, leerTira, posicionDia, punta_flecha, recentrar, unidadTira } from './geometry.ts';
+import {
+  diaTira,
+  indiceTira,
+  izquierdaPara,
+  leerTira,
+  posicionDia,
+  punta_flecha,
+  recentrar,
+  unidadTira,
+} from './geometry.ts';
 
 describe('reading the strip', () => {
   it.each([
@@ -80,5 +89,21 @@ describe('strip unit and re-centring', () => {
     expect(recentrar(left, U)).toBe(expected);
     // whole units only, so the date under the tip is kept
     expect(leerTira(90 - expected)).toEqual(leerTira(90 - left));
+  });
+});
+
+describe('days of the strip year', () => {
+  it('numbers every day from 1 January to 31 December and back', () => {
+    for (let i = 1; i <= 365; i++) {
+      const { dia, mes } = diaTira(i);
+      expect(indiceTira(dia, mes)).toBe(i);
+    }
+    expect(diaTira(59)).toEqual({ dia: 28, mes: 1 });
+    expect(diaTira(60)).toEqual({ dia: 1, mes: 2 });
+  });
+
+  it('counts a day past its month on into the next', () => {
+    expect(diaTira(indiceTira(31, 1))).toEqual({ dia: 3, mes: 2 });
+    expect(diaTira(indiceTira(31, 10))).toEqual({ dia: 1, mes: 11 });
   });
 });

@@ -44,3 +44,21 @@ export function recentrar(left: number, U: number): number {
   while (r < -2 * U) r += U;
   return r;
 }
+
+/** Days of the strip's year: February always has 28. */
+export const DIAS_TIRA = 365;
+
+/** A day's place in the strip's year, 1 (1 January) to 365; a day past its month counts on. */
+export function indiceTira(dia: number, mes: number): number {
+  let before = 0;
+  for (let m = 0; m < mes; m++) before += num_dias[m]!;
+  return Math.min(DIAS_TIRA, before + dia);
+}
+
+/** The day and month of a place in the strip's year, 1 to 365. */
+export function diaTira(indice: number): { dia: number; mes: number } {
+  let dia = indice;
+  let mes = 0;
+  while (mes < 11 && dia > num_dias[mes]!) dia -= num_dias[mes++]!;
+  return { dia, mes };
+}

@@ -1,7 +1,11 @@
+import { dateSlider, moverPeriodo, posicionPeriodo, sliderMove } from '../period-slider.ts';
 import { elegir } from '../select-value.ts';
 import { calcularGestacion } from '../weeks/dating.ts';
 import { bindStripDrag } from './drag.ts';
 import {
+  DIAS_TIRA,
+  diaTira,
+  indiceTira,
   izquierdaPara,
   leerTira,
   meses,
@@ -30,6 +34,12 @@ export function createStrip(page: HTMLElement, hoy: Date) {
   const fpp = get('fpp');
   const infoSemana = weekText(page);
   const state: StripState = { U: 1200, inicio_flecha: 0 };
+  const today = indiceTira(hoy.getDate(), hoy.getMonth());
+  const stripValue = dateSlider(strip, get('gm_anuncio'), DIAS_TIRA);
+  // Set by a move with the strip's own keys, whose value text already reads the change; and on
+  // entry, when nothing has changed yet.
+  let quiet = true;
+  let toldDay = Number.NaN;
 
   // The strip's style is its position; the drag and the operations all go through it.
   const left = () => Number.parseFloat(strip.style.left) || 0;
@@ -53,6 +63,27 @@ export function createStrip(page: HTMLElement, hoy: Date) {
     elegir(semana, g.semana);
     fpp.textContent = `${g.fpp.getDate()} de ${meses[g.fpp.getMonth()]}`;
     infoSemana(g.semana);
+    // the strip's stated value and the live news, only when the day under the tip changed
+    const day = indiceTira(dia, mes);
+    if (day === toldDay) return;
+    toldDay = day;
+    const position = posicionPeriodo(day, today, DIAS_TIRA);
+    if (quiet) stripValue.quiet(position, g);
+    else stripValue.changed(position, g);
+  }
+
+  /** A key on the strip moves it as a drag would: a day, a week or to an end of the year back. */
+  function moveByKey(event: KeyboardEvent): void {
+    const move = sliderMove(event);
+    if (!move) return;
+    event.preventDefault();
+    const { dia, mes } = leerTira(state.inicio_flecha + punta_flecha - left());
+    const next = diaTira(moverPeriodo(indiceTira(dia, mes), today, DIAS_TIRA, move));
+    setLeft(izquierdaPara(posicionDia(next.dia, next.mes), state.inicio_flecha));
+    quiet = true;
+    datosSemana();
+    quiet = false;
+    corregirPosicion();
   }
 
   function selectFUR(): void {
@@ -89,6 +120,8 @@ export function createStrip(page: HTMLElement, hoy: Date) {
     furDia.addEventListener('change', selectFUR);
     furMes.addEventListener('change', selectFUR);
     semana.addEventListener('change', selectSemana);
+    strip.addEventListener('keydown', moveByKey);
+    quiet = false;
   }
 
   return {

@@ -33,7 +33,7 @@ export function weekText(page: HTMLElement): (semana: number) => void {
       });
       line.hidden = false;
       text.innerHTML =
-        `<img class="gm-foto" src="${fotoSemana(week)}" width="75" height="89" alt="Semana ${week}">` +
+        `<img class="gm-foto" src="${fotoSemana(week)}" width="75" height="89" alt="">` +
         escapeHtml(info_textos[week] ?? '');
     } else {
       for (const cell of values) cell.textContent = '';

@@ -10,9 +10,9 @@ const dias = Array.from({ length: 31 }, (_, i) => i + 1);
 const explicacion =
   '<div id="left_gestograma" class="gestograma-left">' +
   '<h2 class="gestograma-titulo">Cómo leer el gestograma</h2>' +
-  '<p>Gira el anillo de los meses con el dedo, o elige en los menús el primer día de tu última regla, hasta que la <strong class="g-leyenda-regla">flecha gris</strong> señale esa fecha.</p>' +
-  '<p>La <strong class="g-leyenda-parto">flecha rosa</strong> marca entonces la fecha probable de parto, 280 días después, y el número resaltado en azul es tu semana de embarazo.</p>' +
-  '<p>Toca cualquier otro número para ver cómo es el bebé en esa semana; el punto azul del anillo señala el día de hoy.</p>' +
+  '<p>Elige el primer día de tu última regla en los menús de día y mes, o gira el anillo de los meses (con el dedo, con el ratón o, con el anillo seleccionado, con las teclas de flecha) hasta que la <strong class="g-leyenda-regla">flecha gris, abajo a la derecha,</strong> señale esa fecha.</p>' +
+  '<p>La <strong class="g-leyenda-parto">flecha rosa, arriba a la derecha,</strong> marca entonces la fecha probable de parto, 280 días después, escrita también sobre el centro de la rueda. Tu semana de embarazo es el número en un círculo azul relleno, y su nombre encabeza el recuadro central.</p>' +
+  '<p>Elige cualquier otro número para ver cómo es el bebé en esa semana; el punto azul del anillo señala el día de hoy.</p>' +
   '</div>';
 
 const medidas =
@@ -26,9 +26,9 @@ const medidas =
 const rueda =
   '<div id="wheel" class="g-wheel"><div id="contenedor"><div id="g_contenedor">' +
   `<img id="g_circulo" class="g-capa" src="${IMG}/inner-circle.png" alt="" draggable="false">` +
-  `<img id="g_meses" src="${IMG}/months.png" alt="Anillo de los meses" draggable="false">` +
+  `<img id="g_meses" src="${IMG}/months.png" alt="Anillo de los meses" role="slider" tabindex="0" aria-label="Anillo de los meses: fecha de la última regla" draggable="false">` +
   `<img id="g_hoy" class="g-capa" src="${IMG}/hoy-transparent.png" alt="" draggable="false">` +
-  '<div id="g_semanas"></div>' +
+  '<div id="g_semanas" role="toolbar" aria-label="Semanas de embarazo"></div>' +
   `<img id="g_centro" class="g-capa" src="${IMG}/wheel-center.png" alt="" draggable="false">` +
   '<div id="g_info"></div>' +
   `<div id="g_logo"><img src="${IMG}/logo_nidalia.png" alt="Nidalia" draggable="false"></div>` +
@@ -38,13 +38,13 @@ const rueda =
   medidas +
   '<div id="fecha_problable"><div class="g-etiqueta">Fecha probable de parto</div><div id="center-dueDate"></div></div>' +
   '<div id="fecha_regla"><div class="g-etiqueta">Fecha de la última regla</div><div id="center-lastMenstrual">' +
-  `<select id="fur_dia" aria-label="Día">${opciones(dias)}</select>` +
-  `<select id="fur_mes" aria-label="Mes">${opciones(MESES)}</select>` +
+  `<select id="fur_dia" aria-label="Día de la última regla">${opciones(dias)}</select>` +
+  `<select id="fur_mes" aria-label="Mes de la última regla">${opciones(MESES)}</select>` +
   '</div></div>' +
   `<img id="flecha0" src="${IMG}/flecha0.png" alt="" draggable="false">` +
   `<img id="flecha1" src="${IMG}/flecha1.png" alt="" draggable="false">` +
   '</div></div></div>';
 
 export function wheelMarkup(): string {
-  return `<div class="gestograma">${explicacion}<div id="right_gestograma" class="gestograma-right">${rueda}</div></div>`;
+  return `<div class="gestograma">${explicacion}<div id="right_gestograma" class="gestograma-right">${rueda}</div><div id="g_anuncio" class="sr-only" aria-live="polite"></div></div>`;
 }

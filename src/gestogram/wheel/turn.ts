@@ -15,10 +15,15 @@ export interface Turner {
 
 const rotate = (angle: number) => `rotate(${angle}deg)`;
 
+/** With reduced motion asked for, a turn goes to its end at once. */
+const motionReduced = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 export function turner(parts: readonly TurnedPart[]): Turner {
   const running = new Map<HTMLElement, Animation>();
   return {
     turn(to, animation) {
+      const animate = animation && animation.duration > 0 && !motionReduced();
       for (const { element, offset = 0 } of parts) {
         // a drag turns on every move with nothing running: it only writes the transform
         if (running.size > 0) {
@@ -26,7 +31,7 @@ export function turner(parts: readonly TurnedPart[]): Turner {
           running.delete(element);
         }
         element.style.transform = rotate(to + offset);
-        if (!animation || animation.duration <= 0 || typeof element.animate !== 'function') continue;
+        if (!animate || !animation || typeof element.animate !== 'function') continue;
         const keyframes = [
           { transform: rotate(animation.from + offset) },
           { transform: rotate(to + offset) },

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../platform/storage.ts';
+import { dateSlider, moverPeriodo, posicionPeriodo, sliderMove } from '../period-slider.ts';
 import { elegir } from '../select-value.ts';
 import { calcularGestacion, diasDelAnio } from '../weeks/dating.ts';
 import { MESES } from '../weeks/names.ts';
@@ -13,7 +14,7 @@ import {
   duracionGiro,
   medirRueda,
 } from './geometry.ts';
-import { initSemanas } from './markers.ts';
+import { initSemanas, moveAmongWeeks } from './markers.ts';
 import { escribirFecha, spanishDate } from './spanish-date.ts';
 import { turnNow, turner } from './turn.ts';
 import { weekPanel } from './week-panel.ts';
@@ -90,6 +91,10 @@ export function createWheel(page: HTMLElement, env: WheelEnvironment) {
   const dueDate = get('center-dueDate');
   const panel = weekPanel(page);
   const today = diaDelAnio(hoy.getDate(), hoy.getMonth(), year);
+  const ringValue = dateSlider(ring, get('g_anuncio'), numberOfDays);
+  // Set by a turn with the ring's own keys, whose value text already reads the change; and on
+  // entry, when nothing has changed yet.
+  let quiet = true;
   const turning = turner([
     { element: ring },
     // today's mark sits on the ring at today's place in the year
@@ -119,13 +124,40 @@ export function createWheel(page: HTMLElement, env: WheelEnvironment) {
   }
 
   function updateData(W: number): void {
-    const fecha = dateFromDay(year, angleToDayOfTheYear(W, numberOfDays));
+    const day = angleToDayOfTheYear(W, numberOfDays);
+    const fecha = dateFromDay(year, day);
     const dia = fecha.getDate();
     const mes = fecha.getMonth();
     const gestacion = calcularGestacion(dia, mes, hoy);
     selectSemana(gestacion.semana);
     updateFUR(dia, mes);
     escribirFecha(dueDate, gestacion.fpp);
+    tell(day, gestacion);
+  }
+
+  let toldDay = Number.NaN;
+  /** The ring's stated value and the live news, only when the day under the arrow changed. */
+  function tell(day: number, gestacion: ReturnType<typeof calcularGestacion>): void {
+    if (day === toldDay) return;
+    toldDay = day;
+    const position = posicionPeriodo(day, today, numberOfDays);
+    if (quiet) ringValue.quiet(position, gestacion);
+    else ringValue.changed(position, gestacion);
+  }
+
+  /** A key on the ring turns it as a drag would, a day, a week or to an end of the year back. */
+  function turnByKey(event: KeyboardEvent): void {
+    const move = sliderMove(event);
+    if (!move) return;
+    event.preventDefault();
+    const day = angleToDayOfTheYear(state.wheelAngle, numberOfDays);
+    const target = anguloObjetivo(moverPeriodo(day, today, numberOfDays, move), numberOfDays);
+    // the same place on the ring, taken the short way from where it stands
+    state.wheelAngle = target + 360 * Math.round((state.wheelAngle - target) / 360);
+    turning.turn(state.wheelAngle);
+    quiet = true;
+    updateData(state.wheelAngle);
+    quiet = false;
   }
 
   function selectFUR(): void {
@@ -201,16 +233,20 @@ export function createWheel(page: HTMLElement, env: WheelEnvironment) {
     turnNow(get('flecha1'), 135);
     furDia.addEventListener('change', selectFUR);
     furMes.addEventListener('change', selectFUR);
-    get('g_semanas').addEventListener('click', (event) => {
+    ring.addEventListener('keydown', turnByKey);
+    const weeks = get('g_semanas');
+    weeks.addEventListener('click', (event) => {
       const label = (event.target as Element).closest<HTMLElement>('.semana');
       if (label) selectSemana(Number(label.dataset.semana));
     });
+    weeks.addEventListener('keydown', moveAmongWeeks);
     if (!(Number.parseInt(env.store.getItem(CLAVE_DIA) ?? '', 10) > 0)) {
       const first = new Date(year, hoy.getMonth(), hoy.getDate() - DIAS_PRIMERA_VISITA);
       elegir(furDia, first.getDate());
       elegir(furMes, MESES[first.getMonth()]!);
     }
     resizeGestograma();
+    quiet = false;
   }
 
   return {

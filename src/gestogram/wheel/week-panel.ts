@@ -1,6 +1,7 @@
 import { AVISO_NACIMIENTO, FELICIDADES } from '../weeks/names.ts';
 import { FOTO_NO_SEMANA, fotoSemana, info_medidas, semanaConInfo, textoMedida } from '../weeks/tables.ts';
 import { info_textos } from '../weeks/texts.ts';
+import { setTabStop } from './markers.ts';
 
 export interface WeekPanel {
   /** Shows week `id` (1 to 40) or the birth notice, and highlights the week's label. */
@@ -34,9 +35,18 @@ export function weekPanel(page: HTMLElement): WeekPanel {
     { passive: true },
   );
 
+  // The highlighted label is also the pressed one, and the week group's tab stop.
   const highlight = (id: number | null) => {
-    for (const label of page.querySelectorAll('.semana_sel')) label.classList.remove('semana_sel');
-    if (id !== null) page.querySelector(`#semana_${id} .semana`)?.classList.add('semana_sel');
+    for (const label of page.querySelectorAll('.semana_sel')) {
+      label.classList.remove('semana_sel');
+      label.setAttribute('aria-pressed', 'false');
+    }
+    if (id === null) return;
+    const label = page.querySelector<HTMLElement>(`#semana_${id} .semana`);
+    if (!label) return;
+    label.classList.add('semana_sel');
+    label.setAttribute('aria-pressed', 'true');
+    setTabStop(label);
   };
 
   return {
@@ -64,7 +74,6 @@ export function weekPanel(page: HTMLElement): WeekPanel {
         if (!(picture.firstElementChild instanceof HTMLImageElement)) picture.innerHTML = '<img alt="">';
         const img = picture.firstElementChild as HTMLImageElement;
         img.src = fotoSemana(week);
-        img.alt = `Semana ${week}`;
         text.textContent = info_textos[week] ?? '';
         if (scrolled) {
           text.scrollTop = 0;

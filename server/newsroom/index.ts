@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+import { accountRoutes } from './account-routes.ts';
+import { clientRoutes } from './client.ts';
+import { centreRoutes } from './centre-routes.ts';
+import { feedRoutes } from './feed-routes.ts';
+import { glossaryRoutes } from './glossary-routes.ts';
+import { historyRoutes } from './history-routes.ts';
+import { consultationRoutes, testimonialRoutes } from './moderation-routes.ts';
+import { pictureRoutes } from './pictures.ts';
+
+/**
+ * The newsroom: staff pages at /redaccion/ and their interface at /redaccion/api/. What it keeps
+ * past its time (staff sessions and links, consultations past their retention) is deleted with the
+ * rest of the service's kept data (`purgeNewsroom`, run by the app).
+ */
+export async function newsroomRoutes(app: FastifyInstance, context: Context): Promise<void> {
+  accountRoutes(app, context);
+  feedRoutes(app, context);
+  testimonialRoutes(app, context);
+  consultationRoutes(app, context);
+  glossaryRoutes(app, context);
+  centreRoutes(app, context);
+  historyRoutes(app, context);
+  pictureRoutes(app, context);
+  await clientRoutes(app, context);
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { calcularGestacion } from './weeks/dating.ts';
+import { moverPeriodo, type SliderMove, sliderMove, textoAnuncio, textoDeslizador } from './period-slider.ts';
+
+describe('date slider keys', () => {
+  it.each([
+    ['ArrowRight', { by: 1 }],
+    ['ArrowUp', { by: 1 }],
+    ['ArrowLeft', { by: -1 }],
+    ['ArrowDown', { by: -1 }],
+    ['PageUp', { by: 7 }],
+    ['PageDown', { by: -7 }],
+    ['Home', { to: 'first' }],
+    ['End', { to: 'last' }],
+    ['Tab', null],
+    ['Enter', null],
+  ])('%s moves %j', (key, move) => {
+    expect(sliderMove({ key, altKey: false, ctrlKey: false, metaKey: false })).toEqual(move);
+  });
+
+  it('leaves keys with a modifier to the browser', () => {
+    expect(sliderMove({ key: 'ArrowLeft', altKey: true, ctrlKey: false, metaKey: false })).toBeNull();
+    expect(sliderMove({ key: 'Home', altKey: false, ctrlKey: true, metaKey: false })).toBeNull();
+  });
+});
+
+describe('moving the period by keys', () => {
+  // 15 June is day 166 of a common year: the periods run from 15 June a year back (166) to
+  // yesterday, 14 June (165).
+  const today = 166;
+  it.each<[string, number, SliderMove, number]>([
+    ['a day later', 74, { by: 1 }, 75],
+    ['a week earlier', 74, { by: -7 }, 67],
+    ['back across 1 January', 1, { by: -1 }, 365],
+    ['on across 31 December', 365, { by: 1 }, 1],
+    ['to yesterday', 74, { to: 'last' }, 165],
+    ['no later than yesterday', 165, { by: 1 }, 165],
+    ['a week stops at yesterday', 161, { by: 7 }, 165],
+    ['to a year back', 74, { to: 'first' }, 166],
+    ['no earlier than a year back', 166, { by: -1 }, 166],
+    ['a week stops at a year back', 170, { by: -7 }, 166],
+  ])('%s', (_, day, move, to) => {
+    expect(moverPeriodo(day, today, 365, move)).toBe(to);
+  });
+
+  it('on 1 January the last period can be yesterday, 31 December', () => {
+    expect(moverPeriodo(200, 1, 365, { to: 'last' })).toBe(365);
+    expect(moverPeriodo(200, 1, 365, { to: 'first' })).toBe(1);
+  });
+});
+
+describe('what the sliders read out', () => {
+  const hoy = new Date(2025, 5, 15);
+  it('the period, the week and the due date, each with its year', () => {
+    const g = calcularGestacion(20, 8, hoy);
+    expect(textoDeslizador(g)).toBe(
+      'Última regla: 20 de Septiembre de 2024. Semana 39. Fecha probable de parto: Viernes 27 de Junio de 2025.',
+    );
+    expect(textoAnuncio(g)).toBe('Semana 39. Fecha probable de parto: Viernes 27 de Junio de 2025.');
+  });
+
+  it('a week past the fortieth says the baby is born', () => {
+    expect(textoDeslizador(calcularGestacion(15, 5, hoy))).toBe(
+      'Última regla: 15 de Junio de 2024. Semana 53: tu bebé ya ha nacido. Fecha probable de parto: Sábado 22 de Marzo de 2025.',
+    );
+  });
+});
