@@ -29,7 +29,7 @@ export class Form {
   readonly #summary: HTMLDivElement;
 
   constructor(
-    specs: readonly FieldSpec[],
+    fields: readonly FieldSpec[],
     options: { label: string; submit: string; onSubmit: (form: Form) => void },
   ) {
     this.#summary = h('div', { class: 'resumen-errores', role: 'alert', tabindex: '-1', hidden: true });
@@ -39,7 +39,7 @@ export class Form {
       h('button', { type: 'submit', class: 'principal' }, options.submit),
     );
     this.element = h('form', { 'aria-label': options.label, novalidate: true }, this.#summary);
-    for (const spec of specs) this.element.append(this.#field(spec));
+    for (const field of fields) this.element.append(this.#field(field));
     this.element.append(this.actions);
     this.element.addEventListener('submit', (event) => {
       event.preventDefault();
@@ -47,42 +47,42 @@ export class Form {
     });
   }
 
-  #field(spec: FieldSpec): HTMLElement {
-    const id = uid(`campo-${spec.name}`);
+  #field(field: FieldSpec): HTMLElement {
+    const id = uid(`campo-${field.name}`);
     const errorId = `${id}-error`;
     const hintId = `${id}-ayuda`;
-    const described = [spec.hint ? hintId : '', errorId].filter(Boolean).join(' ');
+    const described = [field.hint ? hintId : '', errorId].filter(Boolean).join(' ');
     let control: Control;
-    if (spec.kind === 'textarea') {
-      control = h('textarea', { id, name: spec.name, rows: spec.rows ?? 6, 'aria-describedby': described });
-    } else if (spec.kind === 'select') {
+    if (field.kind === 'textarea') {
+      control = h('textarea', { id, name: field.name, rows: field.rows ?? 6, 'aria-describedby': described });
+    } else if (field.kind === 'select') {
       control = h(
         'select',
-        { id, name: spec.name, 'aria-describedby': described },
-        ...(spec.options ?? []).map(([value, label]) => h('option', { value }, label)),
+        { id, name: field.name, 'aria-describedby': described },
+        ...(field.options ?? []).map(([value, label]) => h('option', { value }, label)),
       );
     } else {
       control = h('input', {
         id,
-        name: spec.name,
-        type: spec.kind,
+        name: field.name,
+        type: field.kind,
         'aria-describedby': described,
-        autocomplete: spec.autocomplete,
-        inputmode: spec.inputmode,
+        autocomplete: field.autocomplete,
+        inputmode: field.inputmode,
       });
     }
-    if (spec.required) control.setAttribute('aria-required', 'true');
-    this.#controls.set(spec.name, control);
+    if (field.required) control.setAttribute('aria-required', 'true');
+    this.#controls.set(field.name, control);
     const error = h('p', { class: 'error-campo', id: errorId, hidden: true });
-    this.#errors.set(spec.name, error);
+    this.#errors.set(field.name, error);
     const label = h(
       'label',
       { for: id },
-      spec.label,
-      spec.required ? h('span', { class: 'obligatorio' }, ' (obligatorio)') : null,
+      field.label,
+      field.required ? h('span', { class: 'obligatorio' }, ' (obligatorio)') : null,
     );
-    const hint = spec.hint ? h('p', { class: 'ayuda', id: hintId }, spec.hint) : null;
-    if (spec.kind === 'checkbox')
+    const hint = field.hint ? h('p', { class: 'ayuda', id: hintId }, field.hint) : null;
+    if (field.kind === 'checkbox')
       return h('div', { class: 'campo campo-casilla' }, control, label, hint, error);
     return h('div', { class: 'campo' }, label, hint, error, control);
   }

@@ -31,15 +31,21 @@ export interface EntryRow {
   anotaciones: string;
 }
 
-/** Appointments in date and time order. */
-export async function* appointmentPages(
-  db: Kysely<Database>,
-  user: number,
-): AsyncGenerator<AppointmentRow[]> {
-  let after: AppointmentRow | undefined;
+/** Pages of at most `PAGE` rows, each read after the last row of the page before. */
+async function* keysetPages<T>(read: (after: T | undefined) => Promise<T[]>): AsyncGenerator<T[]> {
+  let after: T | undefined;
   for (;;) {
-    const last = after;
-    const rows = await db
+    const rows = await read(after);
+    if (rows.length > 0) yield rows;
+    if (rows.length < PAGE) return;
+    after = rows[rows.length - 1];
+  }
+}
+
+/** Appointments in date and time order. */
+export function appointmentPages(db: Kysely<Database>, user: number): AsyncGenerator<AppointmentRow[]> {
+  return keysetPages<AppointmentRow>((last) =>
+    db
       .selectFrom('cita')
       .select(['id', 'fecha', 'hora', 'asunto'])
       .where('usuario_id', '=', user)
@@ -52,19 +58,14 @@ export async function* appointmentPages(
       .orderBy('hora')
       .orderBy('id')
       .limit(PAGE)
-      .execute();
-    if (rows.length > 0) yield rows;
-    if (rows.length < PAGE) return;
-    after = rows[rows.length - 1];
-  }
+      .execute(),
+  );
 }
 
 /** Cycles by start date, oldest first. */
-export async function* cyclePages(db: Kysely<Database>, user: number): AsyncGenerator<CycleRow[]> {
-  let after: CycleRow | undefined;
-  for (;;) {
-    const last = after;
-    const rows = await db
+export function cyclePages(db: Kysely<Database>, user: number): AsyncGenerator<CycleRow[]> {
+  return keysetPages<CycleRow>((last) =>
+    db
       .selectFrom('ciclo')
       .select(['id', 'nombre', 'inicio', 'duracion'])
       .where('usuario_id', '=', user)
@@ -74,19 +75,14 @@ export async function* cyclePages(db: Kysely<Database>, user: number): AsyncGene
       .orderBy('inicio')
       .orderBy('id')
       .limit(PAGE)
-      .execute();
-    if (rows.length > 0) yield rows;
-    if (rows.length < PAGE) return;
-    after = rows[rows.length - 1];
-  }
+      .execute(),
+  );
 }
 
 /** One cycle's entries in day and time order. */
-export async function* entryPages(db: Kysely<Database>, cycle: number): AsyncGenerator<EntryRow[]> {
-  let after: EntryRow | undefined;
-  for (;;) {
-    const last = after;
-    const rows = await db
+export function entryPages(db: Kysely<Database>, cycle: number): AsyncGenerator<EntryRow[]> {
+  return keysetPages<EntryRow>((last) =>
+    db
       .selectFrom('cita_fertilidad')
       .select(['id', 'dia', 'hora', 'tipo', 'anotaciones'])
       .where('ciclo_id', '=', cycle)
@@ -97,11 +93,8 @@ export async function* entryPages(db: Kysely<Database>, cycle: number): AsyncGen
       .orderBy('hora')
       .orderBy('id')
       .limit(PAGE)
-      .execute();
-    if (rows.length > 0) yield rows;
-    if (rows.length < PAGE) return;
-    after = rows[rows.length - 1];
-  }
+      .execute(),
+  );
 }
 
 /** The calendar date of a cycle's day (day 1 is the start). */

@@ -1,30 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
+import { COMUNIDADES } from '../queries.ts';
 import { TEXT_BODY, bodyOf, guarded, idOf, invalid, PAGE_SIZE, pageOf, refuse, textOf } from './access.ts';
 import { plainOf, textMarkup, titleMarkup } from './markup.ts';
 import { conflict, deleteTracked, saveVersioned, versionOf } from './versioned.ts';
-
-const REGIONS = [
-  'Andalucía',
-  'Aragón',
-  'Principado de Asturias',
-  'Islas Baleares',
-  'País Vasco',
-  'Canarias',
-  'Cantabria',
-  'Castilla-La Mancha',
-  'Castilla y León',
-  'Cataluña',
-  'Extremadura',
-  'Galicia',
-  'Comunidad de Madrid',
-  'Región de Murcia',
-  'Com. Foral de Navarra',
-  'La Rioja',
-  'Com. Valenciana',
-  'Ceuta',
-  'Melilla',
-];
 
 type Row = {
   id: number;
@@ -110,7 +89,8 @@ export function testimonialRoutes(app: FastifyInstance, context: Context): void 
       if (accion === 'publicar' && nombre === '') errores.nombre = 'Pon un título antes de publicarlo.';
       if (texto.trim() === '') errores.texto = 'El testimonio no puede quedar vacío.';
       else if (texto.length > 20000) errores.texto = 'El texto no puede pasar de 20000 caracteres.';
-      if (!REGIONS.includes(comunidad)) errores.comunidad = 'Elige una comunidad autónoma.';
+      if (!(COMUNIDADES as readonly string[]).includes(comunidad))
+        errores.comunidad = 'Elige una comunidad autónoma.';
       if (version === null) errores.accion = 'Vuelve a abrir el testimonio.';
       if (Object.keys(errores).length > 0 || version === null) return invalid(reply, errores);
       const values: Record<string, unknown> = {

@@ -2,28 +2,7 @@ import { api, problem } from '../api.ts';
 import { announce, h, when } from '../dom.ts';
 import { button, Form } from '../forms.ts';
 import { link, pagedList } from '../list.ts';
-
-const REGIONS = [
-  'Andalucía',
-  'Aragón',
-  'Principado de Asturias',
-  'Islas Baleares',
-  'País Vasco',
-  'Canarias',
-  'Cantabria',
-  'Castilla-La Mancha',
-  'Castilla y León',
-  'Cataluña',
-  'Extremadura',
-  'Galicia',
-  'Comunidad de Madrid',
-  'Región de Murcia',
-  'Com. Foral de Navarra',
-  'La Rioja',
-  'Com. Valenciana',
-  'Ceuta',
-  'Melilla',
-];
+import { COMUNIDADES } from '../../../src/content/forms/texts.ts';
 
 interface Testimonial {
   id: number;
@@ -112,7 +91,10 @@ function testimonialCard(row: Testimonial, reload: () => Promise<void>): HTMLEle
         name: 'comunidad',
         label: 'Comunidad autónoma',
         kind: 'select',
-        options: REGIONS.map((r) => [r, r] as const),
+        // The app's own list of regions: the values it sends, with its labels.
+        options: COMUNIDADES.filter(([value]) => value !== '').map(
+          ([value, label]) => [value, label ?? value] as const,
+        ),
       },
     ],
     { label: `Testimonio del ${row.fecha}`, submit: 'Guardar cambios', onSubmit: () => void act('guardar') },
