@@ -70,6 +70,11 @@ function containMenus(menus: readonly HTMLSelectElement[]): void {
   });
 }
 
+/** Shows a menu's entry at `index`, set from code (no change event), if it is not shown yet. */
+function mostrarEntrada(menu: HTMLSelectElement, index: number): void {
+  if (menu.selectedIndex !== index) menu.selectedIndex = index;
+}
+
 /** One visit of the wheel: its state, created afresh on each entry, and its operations. */
 export function createWheel(page: HTMLElement, env: WheelEnvironment) {
   const get = <T extends HTMLElement = HTMLElement>(id: string) => page.querySelector<T>(`#${id}`)!;
@@ -114,8 +119,10 @@ export function createWheel(page: HTMLElement, env: WheelEnvironment) {
   }
 
   function updateFUR(dia: number, mes: number): void {
-    elegir(furDia, dia);
-    elegir(furMes, MESES[mes] ?? MESES[0]);
+    // the day menu lists 1 to 31 and the month menu the twelve months, in order: a drag sets
+    // them by position, without comparing every entry's value on each move
+    mostrarEntrada(furDia, dia - 1);
+    mostrarEntrada(furMes, mes);
     recordarFecha();
   }
 
