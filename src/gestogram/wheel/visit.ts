@@ -70,6 +70,12 @@ function containMenus(menus: readonly HTMLSelectElement[]): void {
   });
 }
 
+/** Runs `task` once the page is idle (soon after, where the browser cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
+}
+
 /** Shows a menu's entry at `index`, set from code (no change event), if it is not shown yet. */
 function mostrarEntrada(menu: HTMLSelectElement, index: number): void {
   if (menu.selectedIndex !== index) menu.selectedIndex = index;
@@ -254,6 +260,7 @@ export function createWheel(page: HTMLElement, env: WheelEnvironment) {
     }
     resizeGestograma();
     quiet = false;
+    whenIdle(() => panel.preload());
   }
 
   return {

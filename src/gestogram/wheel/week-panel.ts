@@ -1,5 +1,12 @@
 import { AVISO_NACIMIENTO, FELICIDADES } from '../weeks/names.ts';
-import { FOTO_NO_SEMANA, fotoSemana, info_medidas, semanaConInfo, textoMedida } from '../weeks/tables.ts';
+import {
+  FOTO_NO_SEMANA,
+  fotoSemana,
+  info_medidas,
+  semanaConInfo,
+  textoMedida,
+  ULTIMA_SEMANA,
+} from '../weeks/tables.ts';
 import { info_textos } from '../weeks/texts.ts';
 import { setTabStop } from './markers.ts';
 import { setText } from './text.ts';
@@ -7,6 +14,8 @@ import { setText } from './text.ts';
 export interface WeekPanel {
   /** Shows week `id` (1 to 40) or the birth notice, and highlights the week's label. */
   show(id: number): void;
+  /** Loads every week's picture, so that a drag through the weeks shows each one at once. */
+  preload(): void;
   /** Highlights the shown week's label again, after the markers were built anew. */
   rehighlight(): void;
 }
@@ -36,6 +45,10 @@ export function weekPanel(page: HTMLElement): WeekPanel {
     { passive: true },
   );
 
+  // The week pictures, loaded and kept for the visit once the screen is idle: a drag through
+  // the weeks then finds each one ready instead of waiting for it to load.
+  const cargadas = new Map<string, HTMLImageElement>();
+
   // The highlighted label is also the pressed one, and the week group's tab stop. The label
   // lit last is kept, so a change touches two labels instead of searching them all.
   let lit: HTMLElement | null = null;
@@ -53,6 +66,15 @@ export function weekPanel(page: HTMLElement): WeekPanel {
   };
 
   return {
+    preload() {
+      for (let week = 1; week <= ULTIMA_SEMANA; week++) {
+        const src = fotoSemana(week);
+        if (cargadas.has(src)) continue;
+        const img = new Image();
+        img.src = src;
+        cargadas.set(src, img);
+      }
+    },
     rehighlight() {
       // the markers were built anew: the label lit last is gone
       lit = null;
@@ -75,7 +97,8 @@ export function weekPanel(page: HTMLElement): WeekPanel {
           setText(cell, texts[i] ?? '');
         });
         table.hidden = false;
-        // one picture element serves every week, so a change only swaps its source
+        // one picture element serves every week, so a change only swaps its source: a new
+        // element would be laid out and layered afresh
         if (!(picture.firstElementChild instanceof HTMLImageElement)) picture.innerHTML = '<img alt="">';
         const img = picture.firstElementChild as HTMLImageElement;
         img.src = fotoSemana(week);
