@@ -101,7 +101,9 @@ export function weekPanel(page: HTMLElement): WeekPanel {
         // element would be laid out and layered afresh
         if (!(picture.firstElementChild instanceof HTMLImageElement)) picture.innerHTML = '<img alt="">';
         const img = picture.firstElementChild as HTMLImageElement;
-        img.src = fotoSemana(week);
+        // neighbouring weeks may share a picture
+        const src = fotoSemana(week);
+        if (img.getAttribute('src') !== src) img.src = src;
         setText(text, info_textos[week] ?? '');
         if (scrolled) {
           text.scrollTop = 0;
