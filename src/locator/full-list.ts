@@ -69,6 +69,7 @@ export function jsonLocalizacion(data: unknown): void {
   screen.webs = new Map([...details].map(([id, d]) => [id, d.web ?? '']));
   // The whole list in one write: it is drawn in blocks skipped out of view, so its cost is one
   // parse and what the first screenful holds.
+  screen.inView.release();
   list.innerHTML = rows.join('');
   screen.list.refresh();
   markersAfterPaint(screen, () => {
@@ -206,13 +207,23 @@ export function searchRule(text: string, search: string, item: HTMLElement): boo
   return hide;
 }
 
-/** After each filtering: every marker back on an empty search, and the "no results" notice. */
+/** Before each filtering, while the layout is clean: where the list's view stands. */
+export function beforeSearch(): void {
+  locator()?.inView.measure();
+}
+
+/**
+ * After each filtering: every marker back on an empty search, and the "no results" notice. A
+ * search text moves items into view, which are drawn in full for its frame; clearing only shows
+ * items again, and the browser judges an item shown again in the frame that shows it.
+ */
 export function afterSearch(): void {
   const field = el<HTMLInputElement>('buscar-centros');
   const list = el('listado_centros');
   const notice = el('no-results');
   if (!list || !notice) return;
   if ((field?.value ?? '') === '') mostrarTodosMarkers();
+  else locator()?.inView.drawInView();
   let anyVisible = false;
   for (const child of list.children) {
     if (!(child as HTMLElement).hidden) {

@@ -1,0 +1,79 @@
+/**
+ * Each centre item skips its content's style and layout while out of view (locator.css). An item
+ * already judged out of view keeps that state until the browser's next look, a frame later: a
+ * search that hides the items above it and so moves it into view would show it empty for a
+ * frame. So around each search the items the view will hold, with a screenful on either side,
+ * are drawn in full until that search's frame has been painted.
+ *
+ * Where the view stands is read before the search writes anything, while the layout is clean;
+ * where each item will stand is worked out from the expected heights, without reading layout.
+ */
+export interface ExpectedHeights {
+  item: number;
+  divider: number;
+}
+
+const DIVIDER = 'ui-li-divider';
+
+export class ItemsInView {
+  private readonly list: HTMLElement;
+  private readonly heights: ExpectedHeights;
+  private top = 0;
+  private height = 0;
+  private drawn: HTMLElement[] = [];
+  private frame = 0;
+  private timeout: number | undefined;
+
+  constructor(list: HTMLElement, heights: ExpectedHeights) {
+    this.list = list;
+    this.heights = heights;
+  }
+
+  /** Before a search: where the view stands. */
+  measure(): void {
+    this.top = this.list.scrollTop;
+    this.height = this.list.clientHeight;
+  }
+
+  /** After a search: the shown items in and around the view drawn in full until after the paint. */
+  drawInView(): void {
+    this.release();
+    const children = this.list.children;
+    const size = (child: Element) =>
+      (child as HTMLElement).hidden
+        ? 0
+        : child.classList.contains(DIVIDER)
+          ? this.heights.divider
+          : this.heights.item;
+    let total = 0;
+    for (const child of children) total += size(child);
+    // A shorter list brings the view up to its end.
+    const top = Math.min(this.top, Math.max(0, total - this.height));
+    const from = top - this.height;
+    const to = top + 2 * this.height;
+    let y = 0;
+    for (const child of children) {
+      const h = size(child);
+      if (h > 0 && y + h > from && !child.classList.contains(DIVIDER)) {
+        const item = child as HTMLElement;
+        item.style.contentVisibility = 'visible';
+        this.drawn.push(item);
+      }
+      y += h;
+      if (y >= to) break;
+    }
+    if (this.drawn.length === 0) return;
+    this.frame = requestAnimationFrame(() => {
+      this.timeout = window.setTimeout(() => this.release(), 0);
+    });
+  }
+
+  /** The items drawn in full go back to skipping their content while out of view. */
+  release(): void {
+    cancelAnimationFrame(this.frame);
+    clearTimeout(this.timeout);
+    this.timeout = undefined;
+    for (const item of this.drawn) item.style.contentVisibility = '';
+    this.drawn = [];
+  }
+}
