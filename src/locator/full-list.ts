@@ -56,10 +56,10 @@ export function jsonLocalizacion(data: unknown): void {
     const id = asText(centre.id);
     const info = detailsOf(centre);
     details.set(id, info);
-    texts.set(id, searchText(centre, info.nombre));
+    texts.set(id, searchText(info, info.nombre));
     ids.push(id);
     rows.push(
-      `<li class="centro-item" data-id="${escapeHtml(id)}" tabindex="0">${itemMarkup(centre, info.nombre)}</li>`,
+      `<li class="centro-item" data-id="${escapeHtml(id)}" tabindex="0">${itemMarkup(info, info.nombre)}</li>`,
     );
   }
   onItemTap(list, details, (id, d) =>
@@ -70,9 +70,12 @@ export function jsonLocalizacion(data: unknown): void {
   // The whole list in one write: it is drawn in blocks skipped out of view, so its cost is one
   // parse and what the first screenful holds.
   screen.inView.release();
+  list.classList.remove('items-skip');
   list.innerHTML = rows.join('');
   screen.list.refresh();
   markersAfterPaint(screen, () => {
+    // New items would skip nothing in their first frame, and only cost the browser a second look.
+    list.classList.add('items-skip');
     centres.forEach((centre, i) => {
       const id = ids[i] as string;
       const info = details.get(id) as CentreDetails;

@@ -2,8 +2,8 @@
  * Each centre item skips its content's style and layout while out of view (locator.css). An item
  * already judged out of view keeps that state until the browser's next look, a frame later: a
  * search that hides the items above it and so moves it into view would show it empty for a
- * frame. So around each search the items the view will hold, with a screenful on either side,
- * are drawn in full until that search's frame has been painted.
+ * frame. So after each search the items the view will hold are drawn in full until that
+ * search's frame has been painted (those just below it the browser draws in time by itself).
  *
  * Where the view stands is read before the search writes anything, while the layout is clean;
  * where each item will stand is worked out from the expected heights, without reading layout.
@@ -35,7 +35,7 @@ export class ItemsInView {
     this.height = this.list.clientHeight;
   }
 
-  /** After a search: the shown items in and around the view drawn in full until after the paint. */
+  /** After a search: the shown items in view drawn in full until after the paint. */
   drawInView(): void {
     this.release();
     const children = this.list.children;
@@ -49,8 +49,8 @@ export class ItemsInView {
     for (const child of children) total += size(child);
     // A shorter list brings the view up to its end.
     const top = Math.min(this.top, Math.max(0, total - this.height));
-    const from = top - this.height;
-    const to = top + 2 * this.height;
+    const from = top;
+    const to = top + this.height + this.heights.item;
     let y = 0;
     for (const child of children) {
       const h = size(child);
