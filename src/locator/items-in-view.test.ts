@@ -11,7 +11,9 @@ function mount(spec: string, scrollTop: number) {
   const list = document.getElementById('l') as HTMLElement;
   list.innerHTML = [...spec]
     .map((kind, i) =>
-      kind === 'd' ? `<li class="ui-li-divider">${i}</li>` : `<li data-id="${i}"${kind === '-' ? ' hidden' : ''}>${i}</li>`,
+      kind === 'd'
+        ? `<li class="ui-li-divider">${i}</li>`
+        : `<li data-id="${i}"${kind === '-' ? ' hidden' : ''}>${i}</li>`,
     )
     .join('');
   Object.defineProperty(list, 'scrollTop', { value: scrollTop, configurable: true });
@@ -46,7 +48,9 @@ describe('the items a search leaves in view', () => {
   });
 
   it('draws them only until the search has been painted, and forgets them on a new search', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
+    });
     const { list, view, drawn } = mount('iiiiii', 0);
     view.measure();
     view.drawInView();
