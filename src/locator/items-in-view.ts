@@ -20,6 +20,8 @@ export class ItemsInView {
   private readonly heights: ExpectedHeights;
   private top = 0;
   private height = 0;
+  /** Each child's `hidden` state before the search. */
+  private before: Array<HTMLElement['hidden']> = [];
   private drawn: HTMLElement[] = [];
   private frame = 0;
   private timeout: number | undefined;
@@ -29,10 +31,11 @@ export class ItemsInView {
     this.heights = heights;
   }
 
-  /** Before a search: where the view stands. */
+  /** Before a search: where the view stands, and which children are hidden. */
   measure(): void {
     this.top = this.list.scrollTop;
     this.height = this.list.clientHeight;
+    this.before = Array.from(this.list.children, (child) => (child as HTMLElement).hidden);
   }
 
   /** After a search: the shown items in view drawn in full until after the paint. */
@@ -51,13 +54,19 @@ export class ItemsInView {
     const top = Math.min(this.top, Math.max(0, total - this.height));
     const from = top;
     const to = top + this.height + this.heights.item;
+    // Children before the first one the search changed stay where they were, unless the view
+    // itself came up.
+    let moved = top < this.top ? 0 : children.length;
+    for (let i = 0; i < children.length && moved === children.length; i++) {
+      if ((children[i] as HTMLElement).hidden !== this.before[i]) moved = i;
+    }
     let y = 0;
-    for (const child of children) {
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i] as HTMLElement;
       const h = size(child);
-      if (h > 0 && y + h > from && !child.classList.contains(DIVIDER)) {
-        const item = child as HTMLElement;
-        item.style.contentVisibility = 'visible';
-        this.drawn.push(item);
+      if (h > 0 && i >= moved && y + h > from && !child.classList.contains(DIVIDER)) {
+        child.style.contentVisibility = 'visible';
+        this.drawn.push(child);
       }
       y += h;
       if (y >= to) break;
