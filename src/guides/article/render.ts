@@ -1,4 +1,4 @@
-import { collapsibleMarkup } from '../../toolkit/collapsible.ts';
+import { collapsibleMarkup } from '../../toolkit/collapsible-markup.ts';
 import { escapeHtml } from '../../toolkit/dom.ts';
 import { type BodyContext, bodyHtml, inlineHtml } from './markdown.ts';
 import type { Article, ArticleSection } from './sections.ts';
