@@ -27,6 +27,22 @@ export function bindCollapsibles(root: ParentNode): void {
   }
 }
 
+/**
+ * Wires every section below `root` with one listener on `root`, for markup that already states
+ * each section's state and names its content (`collapsibleMarkup` with `contentId`): entering a
+ * page of many sections then reads and writes nothing. Sections bound one by one are left to
+ * their own listeners.
+ */
+export function delegateCollapsibles(root: HTMLElement): void {
+  root.addEventListener('click', (event) => {
+    const button = (event.target as Element).closest?.('.ui-collapsible-heading > button');
+    const section = button?.parentElement?.parentElement;
+    if (!(section instanceof HTMLElement) || !root.contains(section)) return;
+    if (!section.classList.contains('ui-collapsible') || section.dataset.bound) return;
+    toggleCollapsible(section);
+  });
+}
+
 let counter = 0;
 
 export function isCollapsed(section: HTMLElement): boolean {

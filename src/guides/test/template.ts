@@ -54,7 +54,7 @@ export function testTemplate(texto: string): TestTemplate {
     .join('');
   return {
     seccion: cutAtMarks(
-      `<div class="ui-collapsible-set guia">${collapsibleMarkup(TITULO, body, { open: true, className: 'guia-seccion' })}</div>`,
+      `<div class="ui-collapsible-set guia">${collapsibleMarkup(TITULO, body, { open: true, className: 'guia-seccion', contentId: 'test-c1' })}</div>`,
     ),
     recomendaciones,
   };
