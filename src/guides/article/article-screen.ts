@@ -20,13 +20,12 @@ export interface ArticleScreenOptions extends ArticleBindings {
   afterSetup?: (context: SetupContext) => void;
 }
 
-/** A guide article screen: its text assembled once, bound anew on every entry. */
+/** A guide article screen: its markup filled in once, bound anew on every entry. */
 export function articleScreen(options: ArticleScreenOptions): ScreenModule {
-  let assembled: string | undefined;
-  const assemble = () => fillTemplate(options.template, { webHost, blocks: options.blocks });
+  // Filled as the screen's code is loaded (ahead of the tap, while the app is idle).
+  const assembled = fillTemplate(options.template, { webHost, blocks: options.blocks });
   return {
     markup() {
-      assembled ??= assemble();
       const popups = (options.ampliar ? popupAmpliadaMarkup() : '') + (options.popups?.() ?? '');
       return contentPanes(options.name, assembled) + popups;
     },

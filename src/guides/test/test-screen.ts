@@ -31,13 +31,11 @@ function respuestas(page: ParentNode): Respuesta[] {
   });
 }
 
-let markup: string | undefined;
+// Filled as the screen's code is loaded (ahead of the tap, while the app is idle).
+const markup = build();
 
 export const screen: ScreenModule = {
-  markup() {
-    markup ??= build();
-    return markup;
-  },
+  markup: () => markup,
   setup({ page }) {
     bindArticle(page, {});
     const resto = page.querySelector('#resto_preguntas');
