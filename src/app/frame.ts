@@ -1,4 +1,4 @@
-import { bindCollapsibles } from '../toolkit/collapsible.ts';
+import { delegateCollapsibles } from '../toolkit/collapsible.ts';
 import { changePage, type Transition } from '../toolkit/pages.ts';
 import { closePopup, openPopup, popupMarkup, setPopupAside } from '../toolkit/popup.ts';
 import { accounts } from './account-hooks.ts';
@@ -56,7 +56,8 @@ export function buildPage(definition: ScreenDefinition, content: string): HTMLEl
 
 function bindFrame(page: HTMLElement): void {
   const menu = page.querySelector<HTMLDialogElement>('#popupPanel');
-  bindCollapsibles(menu ?? page);
+  // The menu's groups name their contents in their markup: one listener serves them.
+  if (menu) delegateCollapsibles(menu);
   page.querySelector('.ui-btn-menu')?.addEventListener('click', () => {
     checkConnection();
     openPopup(menu);
