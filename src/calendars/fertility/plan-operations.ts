@@ -83,7 +83,7 @@ export function jsonGetCitaFertilidad(data: unknown): void {
  * Runs a two-day plan through the rendering, into a list of its own, while the answer is on its
  * way: the first real rendering then finds its code compiled instead of compiling it as it goes.
  */
-export function calentarPlan(): void {
+export function warmUpPlan(): void {
   const dias = planDias('2013-03-01', 2, [
     { id: 1, dia: 1, hora: '08:00', tipo: 'Otros', anotaciones: '<&>' },
   ]);

@@ -10,7 +10,7 @@ import { closePopup, openPopup, popupMarkup } from '../../toolkit/popup.ts';
 import { optionsMarkup } from '../form-options.ts';
 import {
   addCitaFertilidad,
-  calentarPlan,
+  warmUpPlan,
   cargarCitaFertilidad,
   delCitaFertilidad,
   prepararNuevaCita,
@@ -60,7 +60,7 @@ function setup({ page, id }: SetupContext): void {
     return;
   }
   cargarCitaFertilidad(id);
-  calentarPlan();
+  warmUpPlan();
   const hora = page.querySelector<HTMLSelectElement>('#select-choice-hora');
   if (hora) {
     hora.innerHTML = optionsMarkup(cuartosDeHora().map((t) => [t, t]));
