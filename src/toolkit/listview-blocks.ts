@@ -84,7 +84,7 @@ export class ListBlocks {
       if (!sameMembers(block.members, members)) {
         block.slot.assign(...members);
         block.members = members;
-        this.estimate(block, children.slice(b * size, (b + 1) * size));
+        this.estimate(block, children, b);
       }
     }
     for (const block of this.blocks.splice(count)) {
@@ -101,9 +101,8 @@ export class ListBlocks {
 
   /** After a pass: new sizes for the changed blocks not drawn yet, then settling after the paint. */
   passDone(children: readonly BlockChild[]): void {
-    const size = this.sizes.size;
     this.blocks.forEach((block, b) => {
-      if (this.dirty.has(block)) this.estimate(block, children.slice(b * size, (b + 1) * size));
+      if (this.dirty.has(block)) this.estimate(block, children, b);
     });
     this.scheduleSettle();
   }
@@ -120,10 +119,13 @@ export class ListBlocks {
   }
 
   /** The size a block not drawn yet takes: `auto` keeps the size it had when it was last drawn. */
-  private estimate(block: Block, children: readonly BlockChild[]): void {
+  private estimate(block: Block, children: readonly BlockChild[], b: number): void {
+    const { size, itemHeight, dividerHeight } = this.sizes;
+    const end = Math.min(children.length, (b + 1) * size);
     let height = 0;
-    for (const child of children) {
-      if (!child.hidden) height += child.divider ? this.sizes.dividerHeight : this.sizes.itemHeight;
+    for (let i = b * size; i < end; i++) {
+      const child = children[i] as BlockChild;
+      if (!child.hidden) height += child.divider ? dividerHeight : itemHeight;
     }
     block.box.style.containIntrinsicSize = `auto ${height}px`;
   }
