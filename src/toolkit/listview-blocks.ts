@@ -9,6 +9,12 @@
  * A block skipped while its children changed keeps the size it had when last drawn, so changed
  * blocks are drawn once more, a few per frame after the next paint ("settling"); a block never
  * drawn is sized from the number of its shown items and dividers.
+ *
+ * A block that was drawn when its children changed is put in a new box instead: the browser
+ * would draw the old box in the pass's frame because it was in view before the pass (a clear
+ * would draw every block that the short list had brought into view), while for a new box it
+ * decides in that same frame, from the list as it now stands, and draws only what is in view.
+ * A new box has no remembered size, so it needs no settling either.
  */
 
 export interface BlockSizes {
@@ -23,6 +29,8 @@ interface Block {
   box: HTMLElement;
   slot: HTMLSlotElement;
   members: HTMLElement[];
+  /** Whether the browser skips the box, as it last said; a box is taken as skipped until then. */
+  skipped: boolean;
 }
 
 /** What a block needs to know of a child: whether it is a divider and whether it is hidden. */
@@ -41,6 +49,7 @@ export class ListBlocks {
   private blocks: Block[] = [];
   private readonly dirty = new Set<Block>();
   private drawn: Block[] = [];
+  private readonly byBox = new WeakMap<Element, Block>();
   private frame: number | undefined;
   private timeout: number | undefined;
 
@@ -63,6 +72,31 @@ export class ListBlocks {
     // directly in the list.
     style.textContent = '.block{display:block;content-visibility:auto}';
     root.append(style);
+    // Not a bubbling event: heard on its way down.
+    root.addEventListener(
+      'contentvisibilityautostatechange',
+      (event) => {
+        const block = this.byBox.get(event.target as Element);
+        if (block) block.skipped = (event as Event & { skipped: boolean }).skipped;
+      },
+      { capture: true },
+    );
+  }
+
+  private newBox(block?: Block): Block {
+    const box = document.createElement('div');
+    box.className = 'block';
+    const slot = document.createElement('slot');
+    box.append(slot);
+    const made: Block = { box, slot, members: [], skipped: true };
+    if (block) {
+      // A child assigned to the new slot leaves the old one.
+      slot.assign(...block.members);
+      made.members = block.members;
+      block.box.replaceWith(box);
+    }
+    this.byBox.set(box, made);
+    return made;
   }
 
   /** Puts the children into blocks in order; only blocks whose members change are filled again. */
@@ -73,12 +107,8 @@ export class ListBlocks {
       const members = children.slice(b * size, (b + 1) * size).map((child) => child.element);
       let block = this.blocks[b];
       if (!block) {
-        const box = document.createElement('div');
-        box.className = 'block';
-        const slot = document.createElement('slot');
-        box.append(slot);
-        this.root.append(box);
-        block = { box, slot, members: [] };
+        block = this.newBox();
+        this.root.append(block.box);
         this.blocks.push(block);
       }
       if (!sameMembers(block.members, members)) {
@@ -99,10 +129,20 @@ export class ListBlocks {
     if (block) this.dirty.add(block);
   }
 
-  /** After a pass: new sizes for the changed blocks not drawn yet, then settling after the paint. */
+  /**
+   * After a pass: the changed blocks that were drawn move into new boxes; the others get new
+   * sizes, and are settled after the paint.
+   */
   passDone(children: readonly BlockChild[]): void {
     this.blocks.forEach((block, b) => {
-      if (this.dirty.has(block)) this.estimate(block, children, b);
+      if (!this.dirty.has(block)) return;
+      let target = block;
+      if (!block.skipped) {
+        this.dirty.delete(block);
+        target = this.newBox(block);
+        this.blocks[b] = target;
+      }
+      this.estimate(target, children, b);
     });
     this.scheduleSettle();
   }
