@@ -134,13 +134,21 @@ export class ListBlocks {
    * sizes, and are settled after the paint.
    */
   passDone(children: readonly BlockChild[]): void {
+    // The first block drawn mostly stays in view (nothing above it has grown), and keeping its
+    // box spares the browser a second round of layout in the frame.
+    let first = true;
     this.blocks.forEach((block, b) => {
+      const keep = block.skipped || first;
+      if (!block.skipped) first = false;
       if (!this.dirty.has(block)) return;
       let target = block;
       if (!block.skipped) {
+        // Drawn in this frame whatever its box: it needs no settling.
         this.dirty.delete(block);
-        target = this.newBox(block);
-        this.blocks[b] = target;
+        if (!keep) {
+          target = this.newBox(block);
+          this.blocks[b] = target;
+        }
       }
       this.estimate(target, children, b);
     });
