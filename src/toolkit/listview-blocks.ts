@@ -6,15 +6,16 @@
  * thousands of children then costs the browser only what the blocks in view hold, and a block
  * out of view costs one box.
  *
- * A block skipped while its children changed keeps the size it had when last drawn, so changed
- * blocks are drawn once more, a few per frame after the next paint ("settling"); a block never
- * drawn is sized from the number of its shown items and dividers.
+ * A block whose children changed in a pass is put in a new box, so that the browser decides
+ * afresh, in the pass's own frame and from the list as it now stands, whether it is in view; an
+ * old box would be drawn whenever it was in view before the pass (a clear would draw every block
+ * that the short list had brought into view). The first block drawn keeps its box: it mostly
+ * stays in view, and keeping it spares the browser a second round of layout in the frame.
  *
- * A block that was drawn when its children changed is put in a new box instead: the browser
- * would draw the old box in the pass's frame because it was in view before the pass (a clear
- * would draw every block that the short list had brought into view), while for a new box it
- * decides in that same frame, from the list as it now stands, and draws only what is in view.
- * A new box has no remembered size, so it needs no settling either.
+ * A new box has no remembered size: until it is first drawn it is sized from its shown items and
+ * dividers. A box drawn once keeps the size it had then while it is skipped, so a skipped block
+ * that was drawn before its children changed moves into a new box after the next paint
+ * ("settling"), which costs no drawing.
  */
 
 export interface BlockSizes {
@@ -31,6 +32,8 @@ interface Block {
   members: HTMLElement[];
   /** Whether the browser skips the box, as it last said; a box is taken as skipped until then. */
   skipped: boolean;
+  /** Whether the box has been drawn, and so remembers a size. */
+  drawnOnce: boolean;
 }
 
 /** What a block needs to know of a child: whether it is a divider and whether it is hidden. */
@@ -40,15 +43,16 @@ export interface BlockChild {
   hidden: boolean;
 }
 
-/** Blocks settled per frame: each is drawn in full once. */
-const SETTLE_PER_FRAME = 3;
+/** Blocks settled per step after a paint. */
+const SETTLE_PER_STEP = 8;
 
 export class ListBlocks {
   private readonly root: ShadowRoot;
   private readonly sizes: BlockSizes;
   private blocks: Block[] = [];
   private readonly dirty = new Set<Block>();
-  private drawn: Block[] = [];
+  /** The children as of the last pass, for the sizes of blocks settled later. */
+  private children: readonly BlockChild[] = [];
   private readonly byBox = new WeakMap<Element, Block>();
   private frame: number | undefined;
   private timeout: number | undefined;
@@ -77,24 +81,25 @@ export class ListBlocks {
       'contentvisibilityautostatechange',
       (event) => {
         const block = this.byBox.get(event.target as Element);
-        if (block) block.skipped = (event as Event & { skipped: boolean }).skipped;
+        if (!block) return;
+        block.skipped = (event as Event & { skipped: boolean }).skipped;
+        if (!block.skipped) block.drawnOnce = true;
       },
       { capture: true },
     );
   }
 
-  private newBox(block?: Block): Block {
+  /** A new box showing `members`, in the place of `replacing` when given. */
+  private newBox(members: HTMLElement[], replacing?: Block): Block {
     const box = document.createElement('div');
     box.className = 'block';
     const slot = document.createElement('slot');
     box.append(slot);
-    const made: Block = { box, slot, members: [], skipped: true };
-    if (block) {
-      // A child assigned to the new slot leaves the old one.
-      slot.assign(...block.members);
-      made.members = block.members;
-      block.box.replaceWith(box);
-    }
+    // A child assigned to the new slot leaves the old one.
+    slot.assign(...members);
+    if (replacing) replacing.box.replaceWith(box);
+    else this.root.append(box);
+    const made: Block = { box, slot, members, skipped: true, drawnOnce: false };
     this.byBox.set(box, made);
     return made;
   }
@@ -105,17 +110,19 @@ export class ListBlocks {
     const count = Math.ceil(children.length / size);
     for (let b = 0; b < count; b++) {
       const members = children.slice(b * size, (b + 1) * size).map((child) => child.element);
-      let block = this.blocks[b];
+      const block = this.blocks[b];
       if (!block) {
-        block = this.newBox();
-        this.root.append(block.box);
-        this.blocks.push(block);
-      }
-      if (!sameMembers(block.members, members)) {
-        block.slot.assign(...members);
-        block.members = members;
-        this.estimate(block, children, b);
-      }
+        this.blocks.push(this.newBox(members));
+      } else if (!sameMembers(block.members, members)) {
+        this.dirty.delete(block);
+        // A box drawn before would keep its old size while skipped.
+        if (block.drawnOnce) this.blocks[b] = this.newBox(members, block);
+        else {
+          block.slot.assign(...members);
+          block.members = members;
+        }
+      } else continue;
+      this.estimate(this.blocks[b] as Block, children, b);
     }
     for (const block of this.blocks.splice(count)) {
       block.box.remove();
@@ -130,25 +137,22 @@ export class ListBlocks {
   }
 
   /**
-   * After a pass: the changed blocks that were drawn move into new boxes; the others get new
-   * sizes, and are settled after the paint.
+   * After a pass: the changed blocks that are drawn move into new boxes, the others get new
+   * sizes; those that remember an old size are settled after the paint.
    */
   passDone(children: readonly BlockChild[]): void {
-    // The first block drawn mostly stays in view (nothing above it has grown), and keeping its
-    // box spares the browser a second round of layout in the frame.
+    this.children = children;
     let first = true;
     this.blocks.forEach((block, b) => {
       const keep = block.skipped || first;
       if (!block.skipped) first = false;
       if (!this.dirty.has(block)) return;
       let target = block;
-      if (!block.skipped) {
-        // Drawn in this frame whatever its box: it needs no settling.
-        this.dirty.delete(block);
-        if (!keep) {
-          target = this.newBox(block);
-          this.blocks[b] = target;
-        }
+      // Drawn in this frame whatever its box, or sized by its estimate: either needs no settling.
+      if (!block.skipped || !block.drawnOnce) this.dirty.delete(block);
+      if (!keep) {
+        target = this.newBox(block.members, block);
+        this.blocks[b] = target;
       }
       this.estimate(target, children, b);
     });
@@ -161,12 +165,9 @@ export class ListBlocks {
     if (this.timeout !== undefined) clearTimeout(this.timeout);
     this.frame = undefined;
     this.timeout = undefined;
-    // Those set to be drawn may not have been drawn yet.
-    for (const block of this.drawn) this.dirty.add(block);
-    this.undraw();
   }
 
-  /** The size a block not drawn yet takes: `auto` keeps the size it had when it was last drawn. */
+  /** The size a block takes while it is skipped, until it is first drawn. */
   private estimate(block: Block, children: readonly BlockChild[], b: number): void {
     const { size, itemHeight, dividerHeight } = this.sizes;
     const end = Math.min(children.length, (b + 1) * size);
@@ -190,21 +191,19 @@ export class ListBlocks {
     });
   }
 
-  /** Blocks drawn in the last step go back to being skipped out of view; the next ones are drawn. */
+  /** The next changed blocks that remember an old size move into new boxes. */
   private settleStep(): void {
-    this.undraw();
+    let moved = 0;
     for (const block of this.dirty) {
-      if (this.drawn.length === SETTLE_PER_FRAME) break;
+      if (moved++ === SETTLE_PER_STEP) break;
       this.dirty.delete(block);
-      block.box.style.contentVisibility = 'visible';
-      this.drawn.push(block);
+      const b = this.blocks.indexOf(block);
+      if (b < 0) continue;
+      const target = block.skipped ? this.newBox(block.members, block) : block;
+      this.blocks[b] = target;
+      this.estimate(target, this.children, b);
     }
-    if (this.drawn.length > 0 || this.dirty.size > 0) this.scheduleSettle();
-  }
-
-  private undraw(): void {
-    for (const block of this.drawn) block.box.style.contentVisibility = '';
-    this.drawn = [];
+    this.scheduleSettle();
   }
 }
 
