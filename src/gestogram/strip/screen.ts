@@ -13,6 +13,6 @@ export const screen: ScreenModule = {
       { ...strip.operations, ancho_meses, ancho_mes, punta_flecha, num_dias, meses },
       { inicio_flecha: () => strip.state.inicio_flecha },
     );
-    strip.start();
+    strip.startWhenLaidOut();
   },
 };
