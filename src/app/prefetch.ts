@@ -1,8 +1,9 @@
 /**
  * Loads the code of the screens a menu leads to, one screen at a time while the app is idle, so
  * that a first tap on an entry finds its code fetched, compiled and run: the tap then costs only
- * the screen's build. A load that fails (no network, no cache) is simply left to the tap. It
- * stops once `wanted()` says no more: running a module's code is one long task, which a drag or
+ * the screen's build. It starts only once the page has loaded (its pictures included), so it
+ * never competes with the start screen's own loading. A load that fails (no network, no cache)
+ * is simply left to the tap. It stops once `wanted()` says no more: running a module's code is one long task, which a drag or
  * a list on another screen would feel as a late frame.
  */
 export function prefetchWhenIdle(
@@ -22,5 +23,6 @@ export function prefetchWhenIdle(
       .catch(() => undefined)
       .finally(() => idle(step));
   };
-  idle(step);
+  if (document.readyState === 'complete') idle(step);
+  else window.addEventListener('load', () => idle(step), { once: true });
 }

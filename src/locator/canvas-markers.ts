@@ -27,6 +27,7 @@ export class CanvasMarkerLayer extends L.Layer {
   private readonly markers = new Map<string, CanvasMarker>();
   private canvas: HTMLCanvasElement | undefined;
   private frame = 0;
+  private timeout: number | undefined;
   private leafletMap: L.Map | undefined;
   /** How many markers are hidden. */
   private hiddenCount = 0;
@@ -55,6 +56,7 @@ export class CanvasMarkerLayer extends L.Layer {
     map.off('click', this.tap, this);
     map.off('mousemove', this.hover, this);
     cancelAnimationFrame(this.frame);
+    clearTimeout(this.timeout);
     this.canvas?.remove();
     this.canvas = undefined;
     return this;
@@ -86,7 +88,7 @@ export class CanvasMarkerLayer extends L.Layer {
     if (marker.shown === shown) return false;
     marker.shown = shown;
     this.hiddenCount += shown ? -1 : 1;
-    this.schedule();
+    this.scheduleAfterPaint();
     return true;
   }
 
@@ -94,7 +96,7 @@ export class CanvasMarkerLayer extends L.Layer {
     if (this.hiddenCount === 0) return;
     for (const marker of this.markers.values()) marker.shown = true;
     this.hiddenCount = 0;
-    this.schedule();
+    this.scheduleAfterPaint();
   }
 
   get(id: string): CanvasMarker | undefined {
@@ -123,9 +125,26 @@ export class CanvasMarkerLayer extends L.Layer {
   /** Redraws at the next frame; many changes in one task cost one drawing. */
   schedule(): void {
     if (this.frame || !this.canvas) return;
+    clearTimeout(this.timeout);
+    this.timeout = undefined;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       this.draw();
+    });
+  }
+
+  /**
+   * Redraws right after the next paint: a search shows and hides markers as it writes the list,
+   * and the list's frame goes first. A redraw already due at the next frame stays there.
+   */
+  private scheduleAfterPaint(): void {
+    if (this.frame || this.timeout !== undefined || !this.canvas) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.timeout = window.setTimeout(() => {
+        this.timeout = undefined;
+        this.draw();
+      }, 0);
     });
   }
 

@@ -139,21 +139,16 @@ export function infoBlock(details: CentreDetails, routeLink?: string): string {
  * broken by the paragraph's own white-space rule rather than `<br>` elements, which keeps a
  * long list at two elements per item.
  */
-export function itemMarkup(centre: Centre, heading: string): string {
-  const [address, phone, web] = itemLines(centre);
+export function itemMarkup(details: CentreDetails, heading: string): string {
+  const [address, phone, web] = itemLines(details);
   return `<h3 class="centro-nombre">${escapeHtml(heading)}</h3><p class="centro-datos">${escapeHtml(address)}\n${escapeHtml(phone)}\n${escapeHtml(web)}</p>`;
 }
 
-function itemLines(centre: Centre): [string, string, string] {
-  const d = detailsOf(centre);
-  return [
-    `${d.direccion}, ${d.cp} ${d.localidad}, ${d.provincia}`,
-    `Teléfono: ${d.telefono}`,
-    asText(centre.web),
-  ];
+function itemLines(d: CentreDetails): [string, string, string] {
+  return [`${d.direccion}, ${d.cp} ${d.localidad}, ${d.provincia}`, `Teléfono: ${d.telefono}`, d.web ?? ''];
 }
 
 /** The item's whole text as the search reads it, lower-cased: heading and lines run together. */
-export function searchText(centre: Centre, heading: string): string {
-  return (heading + itemLines(centre).join('')).toLowerCase();
+export function searchText(details: CentreDetails, heading: string): string {
+  return (heading + itemLines(details).join('')).toLowerCase();
 }

@@ -56,10 +56,10 @@ export function jsonLocalizacion(data: unknown): void {
     const id = asText(centre.id);
     const info = detailsOf(centre);
     details.set(id, info);
-    texts.set(id, searchText(centre, info.nombre));
+    texts.set(id, searchText(info, info.nombre));
     ids.push(id);
     rows.push(
-      `<li class="centro-item" data-id="${escapeHtml(id)}" tabindex="0">${itemMarkup(centre, info.nombre)}</li>`,
+      `<li class="centro-item" data-id="${escapeHtml(id)}" tabindex="0">${itemMarkup(info, info.nombre)}</li>`,
     );
   }
   onItemTap(list, details, (id, d) =>
@@ -69,9 +69,13 @@ export function jsonLocalizacion(data: unknown): void {
   screen.webs = new Map([...details].map(([id, d]) => [id, d.web ?? '']));
   // The whole list in one write: it is drawn in blocks skipped out of view, so its cost is one
   // parse and what the first screenful holds.
+  screen.inView.release();
+  list.classList.remove('items-skip');
   list.innerHTML = rows.join('');
   screen.list.refresh();
   markersAfterPaint(screen, () => {
+    // New items would skip nothing in their first frame, and only cost the browser a second look.
+    list.classList.add('items-skip');
     centres.forEach((centre, i) => {
       const id = ids[i] as string;
       const info = details.get(id) as CentreDetails;
@@ -206,13 +210,23 @@ export function searchRule(text: string, search: string, item: HTMLElement): boo
   return hide;
 }
 
-/** After each filtering: every marker back on an empty search, and the "no results" notice. */
+/** Before each filtering, while the layout is clean: where the list's view stands. */
+export function beforeSearch(): void {
+  locator()?.inView.measure();
+}
+
+/**
+ * After each filtering: every marker back on an empty search, and the "no results" notice. A
+ * search text moves items into view, which are drawn in full for its frame; clearing only shows
+ * items again, and the browser judges an item shown again in the frame that shows it.
+ */
 export function afterSearch(): void {
   const field = el<HTMLInputElement>('buscar-centros');
   const list = el('listado_centros');
   const notice = el('no-results');
   if (!list || !notice) return;
   if ((field?.value ?? '') === '') mostrarTodosMarkers();
+  else locator()?.inView.drawInView();
   let anyVisible = false;
   for (const child of list.children) {
     if (!(child as HTMLElement).hidden) {

@@ -1,4 +1,5 @@
 import type { ListView } from '../toolkit/listview.ts';
+import type { ItemsInView } from './items-in-view.ts';
 import type { MapView } from './map-view.ts';
 
 /** What the locator screen holds while it is shown; set anew on every entry. */
@@ -6,6 +7,8 @@ export interface LocatorScreen {
   map: MapView;
   list: ListView;
   nearbyList: ListView;
+  /** Items of `listado_centros` that a search moves into view, drawn in full for its frame. */
+  inView: ItemsInView;
   /** Grows with every request; only the latest request's answer is shown. */
   latest: number;
   /** Frame, then task, that add the markers of a list just written. */
@@ -25,6 +28,7 @@ export function setLocator(screen: LocatorScreen): void {
   if (current) {
     cancelAnimationFrame(current.pendingFrame);
     clearTimeout(current.pendingTimeout);
+    current.inView.release();
     current.map.destroy();
   }
   current = screen;

@@ -81,8 +81,8 @@ export function jsonLocalizacionCercana(data: unknown): void {
     details.set(id, info);
     addCentreMarker(screen, centre, id, () => nearbyInfo(info, posicion));
     const heading = `${distanceText(centre.distancia)} KM - ${info.nombre}`;
-    texts.set(id, searchText(centre, heading));
-    rows += `<li class="centro-item" data-id="${escapeHtml(id)}" tabindex="0">${itemMarkup(centre, heading)}</li>`;
+    texts.set(id, searchText(info, heading));
+    rows += `<li class="centro-item" data-id="${escapeHtml(id)}" tabindex="0">${itemMarkup(info, heading)}</li>`;
   }
   const tap = (id: string, d: CentreDetails) =>
     centrarMapaCercano(

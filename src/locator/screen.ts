@@ -5,6 +5,7 @@ import { ListView } from '../toolkit/listview.ts';
 import { bindNavbar } from '../toolkit/navbar.ts';
 import {
   afterSearch,
+  beforeSearch,
   cargarMapa,
   centrarMapa,
   jsonLocalizacion,
@@ -14,6 +15,7 @@ import {
   searchRule,
 } from './full-list.ts';
 import { ocultarListadoLoc } from './list-pane.ts';
+import { ItemsInView } from './items-in-view.ts';
 import { createMapView } from './map-view.ts';
 import { bindRouteLinks, centrarMapaCercano, getLocation, jsonLocalizacionCercana } from './nearby.ts';
 import { el, isFullListShown, locator, setLocator } from './locator-state.ts';
@@ -49,6 +51,10 @@ function markup(): string {
   </div>`;
 }
 
+/** Expected heights in px of a centre item and of a letter divider at the default text size. */
+const ITEM_HEIGHT = 94;
+const DIVIDER_HEIGHT = 29;
+
 /** A type button: reload the full list, or repeat the nearby search while it is shown. */
 export function cambioTipo(): void {
   if (isFullListShown()) cargarMapa();
@@ -73,10 +79,12 @@ function setup(): void {
       autodividers: true,
       // Thousands of centres and dividers: the browser skips the blocks out of view, so a key
       // costs it what is in view, and every item's state is written in the key's own pass.
-      blocks: { size: 50, itemHeight: 94, dividerHeight: 29 },
+      blocks: { size: 50, itemHeight: ITEM_HEIGHT, dividerHeight: DIVIDER_HEIGHT },
+      beforeFilter: beforeSearch,
       afterFilter: afterSearch,
     }),
     nearbyList: new ListView(nearby),
+    inView: new ItemsInView(list, { item: ITEM_HEIGHT, divider: DIVIDER_HEIGHT }),
     latest: 0,
     pendingFrame: 0,
     texts: new Map(),

@@ -44,12 +44,14 @@ function itemMarkup(feed: Feed, entry: Entry, nombre: string, texto: string): st
   );
 }
 
-let builder: HTMLTemplateElement | undefined;
+let builder: HTMLDivElement | undefined;
 
 /**
  * Fills the right pane of a list screen: the feed's top picture, then one item per entry in
- * answer order. The list is built apart, in an inert template, and enters the page in one step;
- * every title and text with markup is cleaned in one pass.
+ * answer order. The list is built apart and enters the page in one step; every title and text
+ * with markup is cleaned in one pass. The builder belongs to the page's own document (not a
+ * template's), so the items are not adopted node by node on the way in: its markup is ours,
+ * every outside value in it escaped or free of "<".
  */
 export function fillList(pane: Element, feed: Feed, answer: readonly unknown[]): void {
   const entries = answer.filter((entry): entry is Entry => entry !== null && typeof entry === 'object');
@@ -58,11 +60,11 @@ export function fillList(pane: Element, feed: Feed, answer: readonly unknown[]):
   const clean = cleanTexts(marked.map((i) => texts[i] ?? ''));
   const cleaned = new Map(marked.map((i, n) => [i, clean[n]]));
   const listClass = feed.kind === 'picture' ? 'lista' : 'lista nophoto';
-  builder ??= document.createElement('template');
+  builder ??= document.createElement('div');
   builder.innerHTML =
     `<img id="topimg" class="topimg" src="${topPicture(feed.picture)}" alt=""><ul class="${listClass}">` +
     `${entries.map((entry, i) => itemMarkup(feed, entry, texts[2 * i] ?? '', texts[2 * i + 1] ?? '')).join('')}</ul>`;
-  const list = builder.content;
+  const list = builder;
   const items = list.lastElementChild?.children ?? [];
   Array.from(items).forEach((item, i) => {
     const title = item.querySelector('.elemento-title:not(.title-mes)');
@@ -73,5 +75,5 @@ export function fillList(pane: Element, feed: Feed, answer: readonly unknown[]):
     const picture = item.querySelector('.elemento-img img:not([alt])');
     if (picture) picture.setAttribute('alt', title?.textContent ?? '');
   });
-  pane.replaceChildren(list);
+  pane.replaceChildren(...list.childNodes);
 }
