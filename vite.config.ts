@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { guideMarkup } from './scripts/guides/markup-plugin.ts';
 
 /** The phone app container's own script, needed only inside the container. */
 function containerScript(): Plugin {
@@ -65,6 +66,7 @@ export default defineConfig(({ mode }) => ({
   },
   server: { port: 5173 },
   plugins: [
+    guideMarkup(),
     mode === 'container' ? containerScript() : null,
     // The container serves its files from the device; the service worker is for the web build.
     mode === 'container'

@@ -72,6 +72,52 @@ describe('glossary list and search', () => {
   });
 });
 
+describe('a long glossary', () => {
+  // Enough terms for many blocks, several of them in view or near it at once.
+  const LONG = Array.from({ length: 400 }, (_, i) => ({
+    id: i + 1,
+    nombre: `${'ABCDEFGH'[Math.floor(i / 50)]}término ${String(i).padStart(3, '0')}`,
+  }));
+
+  /** The terms a person sees from the top of the list down, read from what is painted there. */
+  function onScreen(page: Page, rows: number) {
+    return page.evaluate((count) => {
+      const list = document.getElementById('glosario') as HTMLElement;
+      const left = list.getBoundingClientRect().left + 30;
+      const seen: string[] = [];
+      for (let y = list.getBoundingClientRect().top + 5; seen.length < count && y < innerHeight; y += 15) {
+        const item = document.elementFromPoint(left, y)?.closest('.termino_glosario');
+        const name = item?.firstElementChild?.textContent ?? '';
+        if (name && seen.at(-1) !== name) seen.push(name);
+      }
+      return seen;
+    }, rows);
+  }
+  const frames = (page: Page) =>
+    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+  it('shows the right terms in order after searches that hide and show most of the list', async () => {
+    const { app } = await openGlossary(LONG);
+    const page = app.page;
+    const search = page.locator('#buscar-glosario');
+    await frames(page);
+    const top = await onScreen(page, 5);
+    expect(top).toEqual(['Atérmino 000', 'Atérmino 001', 'Atérmino 002', 'Atérmino 003', 'Atérmino 004']);
+    for (const [text, first] of [
+      ['zz', []],
+      ['', top],
+      ['término 1', ['Ctérmino 100', 'Ctérmino 101', 'Ctérmino 102']],
+      ['término 35', ['Htérmino 350', 'Htérmino 351', 'Htérmino 352']],
+      ['', top],
+    ] as const) {
+      await search.fill(text);
+      await frames(page);
+      expect(await onScreen(page, first.length || 1), text).toEqual(first);
+    }
+    await app.close();
+  });
+});
+
 describe('definition popup', () => {
   it('two quick taps open the first definition only', async () => {
     const { app } = await openGlossary(TERMS, 'tablet');

@@ -46,9 +46,8 @@ const shown = (page: Page, screen: string) =>
 /** The focus stands on the new screen's title, and the document title names the screen. */
 async function expectScreenStart(page: Page, title: string): Promise<void> {
   await expect.poll(() => page.title()).toBe(title === 'Nidalia' ? 'Nidalia' : `${title} · Nidalia`);
-  const f = await focused(page);
-  expect(f.tag).toBe('h1');
-  expect(f.text).toBe(title);
+  // The focus moves with the frame that shows the page, which may come after the title's.
+  await expect.poll(async () => ({ ...(await focused(page)) })).toMatchObject({ tag: 'h1', text: title });
 }
 
 /** Opens the main menu by keyboard and picks an entry, opening its group first if it has one. */

@@ -196,6 +196,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const store = openStore(settings.databaseUrl, {
     schema: options.storeSchema,
     statementTimeoutMs: settings.databaseTimeoutMs,
+    connectTimeoutMs: settings.databaseConnectTimeoutMs,
     lockWaitMs: settings.lockWaitMs,
     plugins: options.storePlugins,
     onPoolError: (error) => app.log.warn({ err: error }, 'conexión con la base de datos perdida'),

@@ -70,6 +70,8 @@ export interface Settings {
   readonly contentCacheMs: number;
   /** Longest a query may wait for a lock or run, in ms. */
   readonly databaseTimeoutMs: number;
+  /** PostgreSQL: longest wait for a connection of the pool, a new one or a free one. */
+  readonly databaseConnectTimeoutMs: number;
   readonly rateLimits: RateLimits;
   readonly quotas: Quotas;
   /** SQLite: longest a write waits for a lock held by another process before it answers 503, in ms. */
@@ -236,6 +238,7 @@ export function loadSettings(env: Env = process.env): Settings {
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 10000, 100, 120000),
     contentCacheMs: integer(env, 'CONTENT_CACHE_MS', 5000, 0, 3600000),
     databaseTimeoutMs: integer(env, 'DB_TIMEOUT_MS', 5000, 50, 60000),
+    databaseConnectTimeoutMs: integer(env, 'DB_CONNECT_TIMEOUT_MS', 5000, 100, 60000),
     rateLimits: {
       signIn: integer(env, 'RATE_LIMIT_SIGN_IN', 30, 1, 100000),
       register: integer(env, 'RATE_LIMIT_REGISTER', 10, 1, 100000),

@@ -24,6 +24,7 @@ async function main(): Promise<number> {
   const settings = loadSettings();
   const store = openStore(settings.databaseUrl, {
     statementTimeoutMs: settings.databaseTimeoutMs,
+    connectTimeoutMs: settings.databaseConnectTimeoutMs,
     lockWaitMs: settings.lockWaitMs,
   });
   try {

@@ -24,6 +24,8 @@ export interface StoreOptions {
   schema?: string;
   /** Longest a statement may run or wait for a lock, in ms. */
   statementTimeoutMs?: number;
+  /** PostgreSQL: longest wait for a pool connection (5 s by default). */
+  connectTimeoutMs?: number;
   /** SQLite: longest a write waits, off the thread, for another process's lock, in ms. */
   lockWaitMs?: number;
   /** SQLite: how often the file is checked while nothing is written, in ms. */
@@ -112,7 +114,8 @@ export function openStore(url: string, options: StoreOptions = {}): Store {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
-    connectionTimeoutMillis: timeout,
+    // Its own setting: a connection that is slow to open on a busy machine is not a slow query.
+    connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
     statement_timeout: timeout,
     lock_timeout: timeout,
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),

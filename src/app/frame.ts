@@ -1,7 +1,6 @@
-import { bindCollapsibles } from '../toolkit/collapsible.ts';
-import { fragment } from '../toolkit/dom.ts';
+import { delegateCollapsibles } from '../toolkit/collapsible.ts';
 import { changePage, type Transition } from '../toolkit/pages.ts';
-import { closePopup, openPopup, popupMarkup } from '../toolkit/popup.ts';
+import { closePopup, openPopup, popupMarkup, setPopupAside } from '../toolkit/popup.ts';
 import { accounts } from './account-hooks.ts';
 import { checkConnection, irA } from './connectivity.ts';
 import { icons } from './icons.ts';
@@ -37,28 +36,28 @@ export function buildPage(definition: ScreenDefinition, content: string): HTMLEl
         '<p id="mensaje_txt"></p><button type="button" id="consulta-close" class="ui-btn-primary">Cerrar</button>',
       )
     : '';
-  page.append(
-    fragment(
-      `<header class="${headerClass}">${leftButtonMarkup(definition)}<h1 class="ui-title">${definition.title}</h1><button type="button" class="${menuClass}" aria-haspopup="dialog" aria-controls="popupPanel">${icons.home}<span class="ui-btn-text">Menú</span></button></header>` +
-        `<main class="ui-content">${content}</main>` +
-        popupMarkup(
-          { className: 'popupErrConex', label: 'Conexión', closeButton: true },
-          `<p class="mensajeError">${NO_NETWORK}</p>`,
-        ) +
-        messagePopup +
-        popupMarkup(
-          { id: 'popupPanel', className: 'ui-panel-menu', label: 'Menú' },
-          menuMarkup(definition.menu ?? 'default'),
-        ),
-    ),
-  );
+  // Parsed straight into the page, which belongs to the document already: no nodes to adopt
+  // from an inert one.
+  page.innerHTML =
+    `<header class="${headerClass}">${leftButtonMarkup(definition)}<h1 class="ui-title">${definition.title}</h1><button type="button" class="${menuClass}" aria-haspopup="dialog" aria-controls="popupPanel">${icons.home}<span class="ui-btn-text">Menú</span></button></header>` +
+    `<main class="ui-content">${content}</main>` +
+    popupMarkup(
+      { className: 'popupErrConex', label: 'Conexión', closeButton: true },
+      `<p class="mensajeError">${NO_NETWORK}</p>`,
+    ) +
+    messagePopup +
+    popupMarkup(
+      { id: 'popupPanel', className: 'ui-panel-menu', label: 'Menú' },
+      menuMarkup(definition.menu ?? 'default'),
+    );
   bindFrame(page);
   return page;
 }
 
 function bindFrame(page: HTMLElement): void {
   const menu = page.querySelector<HTMLDialogElement>('#popupPanel');
-  bindCollapsibles(menu ?? page);
+  // The menu's groups name their contents in their markup: one listener serves them.
+  if (menu) delegateCollapsibles(menu);
   page.querySelector('.ui-btn-menu')?.addEventListener('click', () => {
     checkConnection();
     openPopup(menu);
@@ -68,13 +67,18 @@ function bindFrame(page: HTMLElement): void {
   menu?.addEventListener('click', (event) => {
     const button = (event.target as Element).closest<HTMLElement>('.menu-button');
     if (!button) return;
-    closePopup(menu);
     const gate = button.dataset.gate;
-    if (gate) accounts().comprobarLogin(gate);
-    else if (button.dataset.target) {
-      void changePage(button.dataset.target, {
-        transition: (button.dataset.transition as Transition) ?? 'slideup',
-      });
+    const target = button.dataset.target;
+    if (gate || !target) {
+      closePopup(menu);
+      if (gate) accounts().comprobarLogin(gate);
+      return;
     }
+    // The menu leaves the screen in the tap's own frame and closes with its page; should the
+    // page stay (the same screen, a screen that fails to build), it closes here.
+    setPopupAside(menu);
+    void changePage(target, { transition: (button.dataset.transition as Transition) ?? 'slideup' }).finally(
+      () => closePopup(menu),
+    );
   });
 }

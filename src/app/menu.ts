@@ -1,4 +1,4 @@
-import { collapsibleMarkup } from '../toolkit/collapsible.ts';
+import { collapsibleMarkup } from '../toolkit/collapsible-markup.ts';
 
 export type MenuVariant = 'default' | 'consulta' | 'movil';
 
@@ -21,10 +21,11 @@ const entry = (e: Entry): string => {
   return `<li class="${classes}"><button type="button" class="${buttonClasses}"${data}>${e.label}</button></li>`;
 };
 
-const group = (label: string, entries: Entry[], network = false): string =>
+const group = (label: string, id: string, entries: Entry[], network = false): string =>
   `<li class="menu-group${network ? ' requiere_conexion' : ''}">${collapsibleMarkup(
     label,
     `<ul class="menu-sub">${entries.map(entry).join('')}</ul>`,
+    { contentId: id },
   )}</li>`;
 
 /** The main menu's entries for one of its three variants. */
@@ -32,7 +33,7 @@ export function menuMarkup(variant: MenuVariant): string {
   const movil = variant === 'movil';
   const lines = [
     '<li class="menu-heading"><h2 id="menu-titulo" class="menu-titulo">Menú Nidalia</h2></li>',
-    group('Fertilidad', [
+    group('Fertilidad', 'menu-fertilidad', [
       { label: 'Pensando en Concebir', target: 'pensando-en-concebir' },
       { label: '6 meses intentándolo', target: 'mas-de-seis', transition: 'default' },
       { label: '¿Cómo afrontar la infertilidad?', target: 'como-afrontar-infertilidad' },
@@ -43,6 +44,7 @@ export function menuMarkup(variant: MenuVariant): string {
     entry({ label: 'Tema del Mes', target: 'temas', network: true }),
     group(
       'Testimonios',
+      'menu-testimonios',
       [
         { label: 'Los testimonios', target: 'testimonios' },
         { label: 'Envíanos tu testimonio', target: 'testimonio_form' },

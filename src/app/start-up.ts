@@ -46,8 +46,9 @@ export function startApp(container: HTMLElement): void {
   const start = buildStartScreen();
   pageEvents.addEventListener('pageshow', (event) => {
     run.screenGeneration++;
-    // The start page is kept while another is shown; it is entered again as if built anew.
-    if ((event as CustomEvent<PageShowDetail>).detail.page !== start) resetStartScreen(start);
+    // The start page is kept while another is shown; it is entered again as if built anew. The
+    // reset waits for its return, so that leaving it costs nothing.
+    if ((event as CustomEvent<PageShowDetail>).detail.page === start) resetStartScreen(start);
   });
   startRouter({
     // The container's plugins may appear late, so the tracker is looked up at each report.

@@ -1,5 +1,7 @@
 import './collapsible.css';
 
+export { collapsibleMarkup } from './collapsible-markup.ts';
+
 /**
  * Collapsible sections. Markup:
  *
@@ -23,6 +25,22 @@ export function bindCollapsibles(root: ParentNode): void {
     sync(section);
     button?.addEventListener('click', () => toggleCollapsible(section));
   }
+}
+
+/**
+ * Wires every section below `root` with one listener on `root`, for markup that already states
+ * each section's state and names its content (`collapsibleMarkup` with `contentId`): entering a
+ * page of many sections then reads and writes nothing. Sections bound one by one are left to
+ * their own listeners.
+ */
+export function delegateCollapsibles(root: HTMLElement): void {
+  root.addEventListener('click', (event) => {
+    const button = (event.target as Element).closest?.('.ui-collapsible-heading > button');
+    const section = button?.parentElement?.parentElement;
+    if (!(section instanceof HTMLElement) || !root.contains(section)) return;
+    if (!section.classList.contains('ui-collapsible') || section.dataset.bound) return;
+    toggleCollapsible(section);
+  });
 }
 
 let counter = 0;
@@ -80,18 +98,4 @@ function sync(section: HTMLElement): void {
   if (content) content.hidden = collapsed;
   headingButton(section)?.setAttribute('aria-expanded', String(!collapsed));
   section.classList.toggle('ui-collapsible-collapsed', collapsed);
-}
-
-/**
- * Markup of one section; `heading` and `content` are trusted markup. `level` is the heading's
- * level (2 by default, under the screen's title): nested sections go one deeper.
- */
-export function collapsibleMarkup(
-  heading: string,
-  content: string,
-  options: { open?: boolean; className?: string; id?: string; level?: 2 | 3 | 4 } = {},
-): string {
-  const id = options.id ? ` id="${options.id}"` : '';
-  const h = `h${options.level ?? 2}`;
-  return `<section${id} class="ui-collapsible ${options.className ?? ''}" data-collapsed="${options.open ? 'false' : 'true'}"><${h} class="ui-collapsible-heading"><button type="button">${heading}</button></${h}><div class="ui-collapsible-content"${options.open ? '' : ' hidden'}>${content}</div></section>`;
 }

@@ -6,9 +6,16 @@
  * thousands of children then costs the browser only what the blocks in view hold, and a block
  * out of view costs one box.
  *
- * A block skipped while its children changed keeps the size it had when last drawn, so changed
- * blocks are drawn once more, a few per frame after the next paint ("settling"); a block never
- * drawn is sized from the number of its shown items and dividers.
+ * A block whose children changed in a pass is put in a new box, so that the browser decides
+ * afresh, in the pass's own frame and from the list as it now stands, whether it is in view; an
+ * old box would be drawn whenever it was in view before the pass (a clear would draw every block
+ * that the short list had brought into view). The first block drawn keeps its box: it mostly
+ * stays in view, and keeping it spares the browser a second round of layout in the frame.
+ *
+ * A new box has no remembered size: until it is first drawn it is sized from its shown items and
+ * dividers. A box drawn once keeps the size it had then while it is skipped, so a skipped block
+ * that was drawn before its children changed moves into a new box after the next paint
+ * ("settling"), which costs no drawing.
  */
 
 export interface BlockSizes {
@@ -23,6 +30,10 @@ interface Block {
   box: HTMLElement;
   slot: HTMLSlotElement;
   members: HTMLElement[];
+  /** Whether the browser skips the box, as it last said; a box is taken as skipped until then. */
+  skipped: boolean;
+  /** Whether the box has been drawn, and so remembers a size. */
+  drawnOnce: boolean;
 }
 
 /** What a block needs to know of a child: whether it is a divider and whether it is hidden. */
@@ -32,15 +43,17 @@ export interface BlockChild {
   hidden: boolean;
 }
 
-/** Blocks settled per frame: each is drawn in full once. */
-const SETTLE_PER_FRAME = 3;
+/** Blocks settled per step after a paint. */
+const SETTLE_PER_STEP = 8;
 
 export class ListBlocks {
   private readonly root: ShadowRoot;
   private readonly sizes: BlockSizes;
   private blocks: Block[] = [];
   private readonly dirty = new Set<Block>();
-  private drawn: Block[] = [];
+  /** The children as of the last pass, for the sizes of blocks settled later. */
+  private children: readonly BlockChild[] = [];
+  private readonly byBox = new WeakMap<Element, Block>();
   private frame: number | undefined;
   private timeout: number | undefined;
 
@@ -63,6 +76,32 @@ export class ListBlocks {
     // directly in the list.
     style.textContent = '.block{display:block;content-visibility:auto}';
     root.append(style);
+    // Not a bubbling event: heard on its way down.
+    root.addEventListener(
+      'contentvisibilityautostatechange',
+      (event) => {
+        const block = this.byBox.get(event.target as Element);
+        if (!block) return;
+        block.skipped = (event as Event & { skipped: boolean }).skipped;
+        if (!block.skipped) block.drawnOnce = true;
+      },
+      { capture: true },
+    );
+  }
+
+  /** A new box showing `members`, in the place of `replacing` when given. */
+  private newBox(members: HTMLElement[], replacing?: Block): Block {
+    const box = document.createElement('div');
+    box.className = 'block';
+    const slot = document.createElement('slot');
+    box.append(slot);
+    // A child assigned to the new slot leaves the old one.
+    slot.assign(...members);
+    if (replacing) replacing.box.replaceWith(box);
+    else this.root.append(box);
+    const made: Block = { box, slot, members, skipped: true, drawnOnce: false };
+    this.byBox.set(box, made);
+    return made;
   }
 
   /** Puts the children into blocks in order; only blocks whose members change are filled again. */
@@ -71,21 +110,19 @@ export class ListBlocks {
     const count = Math.ceil(children.length / size);
     for (let b = 0; b < count; b++) {
       const members = children.slice(b * size, (b + 1) * size).map((child) => child.element);
-      let block = this.blocks[b];
+      const block = this.blocks[b];
       if (!block) {
-        const box = document.createElement('div');
-        box.className = 'block';
-        const slot = document.createElement('slot');
-        box.append(slot);
-        this.root.append(box);
-        block = { box, slot, members: [] };
-        this.blocks.push(block);
-      }
-      if (!sameMembers(block.members, members)) {
-        block.slot.assign(...members);
-        block.members = members;
-        this.estimate(block, children.slice(b * size, (b + 1) * size));
-      }
+        this.blocks.push(this.newBox(members));
+      } else if (!sameMembers(block.members, members)) {
+        this.dirty.delete(block);
+        // A box drawn before would keep its old size while skipped.
+        if (block.drawnOnce) this.blocks[b] = this.newBox(members, block);
+        else {
+          block.slot.assign(...members);
+          block.members = members;
+        }
+      } else continue;
+      this.estimate(this.blocks[b] as Block, children, b);
     }
     for (const block of this.blocks.splice(count)) {
       block.box.remove();
@@ -99,11 +136,25 @@ export class ListBlocks {
     if (block) this.dirty.add(block);
   }
 
-  /** After a pass: new sizes for the changed blocks not drawn yet, then settling after the paint. */
+  /**
+   * After a pass: the changed blocks that are drawn move into new boxes, the others get new
+   * sizes; those that remember an old size are settled after the paint.
+   */
   passDone(children: readonly BlockChild[]): void {
-    const size = this.sizes.size;
+    this.children = children;
+    let first = true;
     this.blocks.forEach((block, b) => {
-      if (this.dirty.has(block)) this.estimate(block, children.slice(b * size, (b + 1) * size));
+      const keep = block.skipped || first;
+      if (!block.skipped) first = false;
+      if (!this.dirty.has(block)) return;
+      let target = block;
+      // Drawn in this frame whatever its box, or sized by its estimate: either needs no settling.
+      if (!block.skipped || !block.drawnOnce) this.dirty.delete(block);
+      if (!keep) {
+        target = this.newBox(block.members, block);
+        this.blocks[b] = target;
+      }
+      this.estimate(target, children, b);
     });
     this.scheduleSettle();
   }
@@ -114,16 +165,16 @@ export class ListBlocks {
     if (this.timeout !== undefined) clearTimeout(this.timeout);
     this.frame = undefined;
     this.timeout = undefined;
-    // Those set to be drawn may not have been drawn yet.
-    for (const block of this.drawn) this.dirty.add(block);
-    this.undraw();
   }
 
-  /** The size a block not drawn yet takes: `auto` keeps the size it had when it was last drawn. */
-  private estimate(block: Block, children: readonly BlockChild[]): void {
+  /** The size a block takes while it is skipped, until it is first drawn. */
+  private estimate(block: Block, children: readonly BlockChild[], b: number): void {
+    const { size, itemHeight, dividerHeight } = this.sizes;
+    const end = Math.min(children.length, (b + 1) * size);
     let height = 0;
-    for (const child of children) {
-      if (!child.hidden) height += child.divider ? this.sizes.dividerHeight : this.sizes.itemHeight;
+    for (let i = b * size; i < end; i++) {
+      const child = children[i] as BlockChild;
+      if (!child.hidden) height += child.divider ? dividerHeight : itemHeight;
     }
     block.box.style.containIntrinsicSize = `auto ${height}px`;
   }
@@ -140,21 +191,19 @@ export class ListBlocks {
     });
   }
 
-  /** Blocks drawn in the last step go back to being skipped out of view; the next ones are drawn. */
+  /** The next changed blocks that remember an old size move into new boxes. */
   private settleStep(): void {
-    this.undraw();
+    let moved = 0;
     for (const block of this.dirty) {
-      if (this.drawn.length === SETTLE_PER_FRAME) break;
+      if (moved++ === SETTLE_PER_STEP) break;
       this.dirty.delete(block);
-      block.box.style.contentVisibility = 'visible';
-      this.drawn.push(block);
+      const b = this.blocks.indexOf(block);
+      if (b < 0) continue;
+      const target = block.skipped ? this.newBox(block.members, block) : block;
+      this.blocks[b] = target;
+      this.estimate(target, this.children, b);
     }
-    if (this.drawn.length > 0 || this.dirty.size > 0) this.scheduleSettle();
-  }
-
-  private undraw(): void {
-    for (const block of this.drawn) block.box.style.contentVisibility = '';
-    this.drawn = [];
+    this.scheduleSettle();
   }
 }
 

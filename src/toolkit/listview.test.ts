@@ -57,7 +57,7 @@ describe.each(['ul', 'div'] as const)('a list view over a %s', (tag) => {
     await Promise.resolve();
     writes.push(...observer.takeRecords());
     observer.disconnect();
-    expect(writes.map((w) => w.target.textContent)).toEqual(['A', 'Ana', 'Alba', 'B', 'Berta']);
+    expect(writes.map((w) => w.target.textContent).sort()).toEqual(['A', 'Alba', 'Ana', 'B', 'Berta']);
   });
 
   it('a child added without a refresh is searched too', () => {

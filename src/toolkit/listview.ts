@@ -132,6 +132,8 @@ export class ListView {
         divider: false,
         hidden: item.hidden !== false,
         text,
+        // Read by the default rule at every key: lower-cased here, while the list is built.
+        lower: this.options.filter ? undefined : text.toLowerCase(),
       });
     }
     this.changes.takeRecords();
@@ -147,27 +149,34 @@ export class ListView {
     this.lastFiltered = this.options.input?.value ?? '';
     const search = this.lastFiltered.toLowerCase();
     const entries = this.current();
-    const hide = new Uint8Array(entries.length);
-    if (search !== '') {
-      // The rule for every item, then each divider hidden when no shown item follows it before
-      // the next divider.
-      const rule = this.options.filter;
-      let divider = -1;
-      let anyShown = false;
-      entries.forEach((entry, i) => {
-        if (entry.divider) {
-          if (divider >= 0) hide[divider] = anyShown ? 0 : 1;
-          divider = i;
-          anyShown = false;
-          return;
-        }
-        const hidden = rule ? rule(textOf(entry), search, entry.element) : !lowerOf(entry).includes(search);
-        if (hidden) hide[i] = 1;
-        else anyShown = true;
-      });
-      if (divider >= 0) hide[divider] = anyShown ? 0 : 1;
+    const rule = this.options.filter;
+    const batch = this.options.revealBatch ?? Number.POSITIVE_INFINITY;
+    // One pass in list order: each item's state is decided and written at once; a divider's
+    // when the next divider (or the end) shows whether any item under it is shown.
+    let shownAgain = 0;
+    const write = (entry: Entry, hidden: boolean) => {
+      if (entry.hidden === hidden) return;
+      if (!hidden && ++shownAgain > batch) this.pendingReveal.push(entry);
+      else this.setHidden(entry, hidden);
+    };
+    let divider: Entry | undefined;
+    let anyShown = false;
+    for (const entry of entries) {
+      if (entry.divider) {
+        if (divider) write(divider, !anyShown);
+        divider = entry;
+        anyShown = false;
+        continue;
+      }
+      // An empty search shows everything without asking the rule.
+      const hidden =
+        search !== '' &&
+        (rule ? rule(textOf(entry), search, entry.element) : !lowerOf(entry).includes(search));
+      write(entry, hidden);
+      if (!hidden) anyShown = true;
     }
-    this.apply(entries, hide);
+    if (divider) write(divider, !anyShown);
+    if (this.pendingReveal.length > 0) this.scheduleReveal(batch);
     this.blocks?.passDone(entries);
     this.options.afterFilter?.();
   }
@@ -205,19 +214,6 @@ export class ListView {
   private pendingReveal: Entry[] = [];
   private revealFrame: number | undefined;
   private revealTimeout: number | undefined;
-
-  /** Writes `hidden` only where it changes; a long reveal is split as `revealBatch` says. */
-  private apply(entries: Entry[], hide: Uint8Array): void {
-    const batch = this.options.revealBatch ?? Number.POSITIVE_INFINITY;
-    let shown = 0;
-    entries.forEach((entry, i) => {
-      const hidden = hide[i] === 1;
-      if (entry.hidden === hidden) return;
-      if (!hidden && ++shown > batch) this.pendingReveal.push(entry);
-      else this.setHidden(entry, hidden);
-    });
-    if (this.pendingReveal.length > 0) this.scheduleReveal(batch);
-  }
 
   private scheduleReveal(batch: number): void {
     // After the next paint, so the first screenful reaches the screen first.

@@ -153,10 +153,11 @@ async function change(target: string | HTMLElement, transition: Transition, reco
   page.classList.remove('ui-page-slideup', 'ui-page-fade');
   page.classList.add(transition === 'slideup' ? 'ui-page-slideup' : 'ui-page-fade');
   // Only one page is in the document at a time, so element ids stay unique; the start page is
-  // detached and kept, every other page is dropped. Its open popups close first: a modal
-  // dialog taken out of the document keeps its `open` flag and would come back open.
-  for (const dialog of previous.querySelectorAll('dialog')) if (dialog.open) dialog.close();
+  // detached and kept, every other page is dropped. Its open popups close right after: a modal
+  // dialog taken out of the document keeps its `open` flag and would come back open. Closed out
+  // of the document, a popup hands the focus back to nothing and lays nothing out.
   previous.remove();
+  for (const dialog of previous.querySelectorAll('dialog')) if (dialog.open) dialog.close();
   s.container.append(page);
   s.active = page;
   s.activeAddress = address;

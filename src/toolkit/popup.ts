@@ -9,6 +9,7 @@ import './popup.css';
 export function openPopup(dialog: HTMLDialogElement | null | undefined): void {
   if (!dialog) return;
   bindOutsideTap(dialog);
+  dialog.classList.remove('ui-popup-aside');
   if (!dialog.open) {
     if (dialog.isConnected) dialog.showModal();
     else dialog.setAttribute('open', '');
@@ -17,6 +18,18 @@ export function openPopup(dialog: HTMLDialogElement | null | undefined): void {
 
 export function closePopup(dialog: HTMLDialogElement | null | undefined): void {
   if (dialog?.open) dialog.close();
+}
+
+/**
+ * Takes a popup off the screen at once, for a tap that leads to another page: the page change
+ * closes it once its page has left the document. A modal popup closed in the document hands the
+ * focus back there and then, which lays out the whole page inside the tap; hidden instead, the
+ * page is laid out by its own frame, and a popup closed outside the document costs nothing.
+ */
+export function setPopupAside(dialog: HTMLDialogElement | null | undefined): void {
+  if (!dialog?.open) return;
+  dialog.classList.add('ui-popup-aside');
+  dialog.addEventListener('close', () => dialog.classList.remove('ui-popup-aside'), { once: true });
 }
 
 export function isPopupOpen(dialog: HTMLDialogElement | null | undefined): boolean {

@@ -79,6 +79,18 @@ export function jsonGetCitaFertilidad(data: unknown): void {
   hideLoading();
 }
 
+/**
+ * Runs a two-day plan through the rendering, into a list of its own, while the answer is on its
+ * way: the first real rendering then finds its code compiled instead of compiling it as it goes.
+ */
+export function warmUpPlan(): void {
+  const dias = planDias('2013-03-01', 2, [
+    { id: 1, dia: 1, hora: '08:00', tipo: 'Otros', anotaciones: '<&>' },
+  ]);
+  ponerBloques(document.createElement('ul'), planBlocks(dias));
+  dayMenuMarkup(dias);
+}
+
 function setHeading(text: string): void {
   const heading = popupById('nueva_cita')?.querySelector('h2');
   if (heading) heading.textContent = text;

@@ -10,6 +10,7 @@ import { closePopup, openPopup, popupMarkup } from '../../toolkit/popup.ts';
 import { optionsMarkup } from '../form-options.ts';
 import {
   addCitaFertilidad,
+  warmUpPlan,
   cargarCitaFertilidad,
   delCitaFertilidad,
   prepararNuevaCita,
@@ -59,6 +60,7 @@ function setup({ page, id }: SetupContext): void {
     return;
   }
   cargarCitaFertilidad(id);
+  warmUpPlan();
   const hora = page.querySelector<HTMLSelectElement>('#select-choice-hora');
   if (hora) {
     hora.innerHTML = optionsMarkup(cuartosDeHora().map((t) => [t, t]));

@@ -12,11 +12,12 @@ export function glossaryView(list: HTMLElement, input?: HTMLInputElement | null)
   let view = views.get(list);
   if (!view) {
     // Every term's state is written in the key's own pass; the blocks out of view cost the
-    // browser one box each.
+    // browser one box each. A block of 32 terms is about the height the browser draws ahead on a
+    // phone, so after a clear it draws the first block alone, not a second one as well.
     view = new ListView(list, {
       input,
       autodividers: true,
-      blocks: { size: 50, itemHeight: 45, dividerHeight: 29 },
+      blocks: { size: 32, itemHeight: 45, dividerHeight: 29 },
     });
     views.set(list, view);
     list.addEventListener('click', (event) => openTerm(event.target));

@@ -27,7 +27,7 @@ const rueda =
   '<div id="wheel" class="g-wheel"><div id="contenedor"><div id="g_contenedor">' +
   `<img id="g_circulo" class="g-capa" src="${IMG}/inner-circle.png" alt="" draggable="false">` +
   `<img id="g_meses" src="${IMG}/months.png" alt="Anillo de los meses" role="slider" tabindex="0" aria-label="Anillo de los meses: fecha de la última regla" draggable="false">` +
-  `<img id="g_hoy" class="g-capa" src="${IMG}/hoy-transparent.png" alt="" draggable="false">` +
+  `<div id="g_hoy"><img src="${IMG}/hoy-transparent.png" alt="" draggable="false"></div>` +
   '<div id="g_semanas" role="toolbar" aria-label="Semanas de embarazo"></div>' +
   `<img id="g_centro" class="g-capa" src="${IMG}/wheel-center.png" alt="" draggable="false">` +
   '<div id="g_info"></div>' +

@@ -1,4 +1,5 @@
 import { DIAS_SEMANA, MESES } from '../weeks/names.ts';
+import { setText } from './text.ts';
 
 export const PARTES_FECHA = ['date-es-weekday', 'date-es-day', 'date-es-of', 'date-es-month'] as const;
 
@@ -24,11 +25,6 @@ export function escribirFecha(element: HTMLElement, date: Date): void {
     return;
   }
   partesFecha(date).forEach((part, i) => {
-    // the part's text node is kept and only its characters change: a new node would be
-    // styled and laid out afresh
-    const text = spans[i]!.firstChild;
-    if (text instanceof Text) {
-      if (text.data !== part) text.data = part;
-    } else spans[i]!.textContent = part;
+    setText(spans[i]!, part);
   });
 }

@@ -2,6 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type KeyValueStore, memoryStore } from '../../platform/storage.ts';
 import { wheelMarkup } from './markup.ts';
+import { fotoSemana } from '../weeks/tables.ts';
+import { info_textos } from '../weeks/texts.ts';
+import { anguloObjetivo, diaDelAnio } from './geometry.ts';
 import { CLAVE_DIA, CLAVE_MES, createWheel } from './visit.ts';
 
 interface Entry {
@@ -242,6 +245,36 @@ describe('dragging the ring', () => {
     s.wheel.drag.release();
     s.wheel.drag.move(0, 100);
     expect(s.wheel.state.wheelAngle).toBeCloseTo(start + 90, 6);
+  });
+
+  it('shows each week in turn through the birth notice and back, one label pressed', () => {
+    const s = enter({ hoy: common, stored: ['1', 'Junio'] });
+    const N = s.wheel.numberOfDays;
+    // turns the ring, by a drag from the top, until the period arrow reads day D of the year
+    const dragTo = (D: number) => {
+      const a = ((((anguloObjetivo(D, N) - s.wheel.state.wheelAngle) % 360) + 360) % 360) * (Math.PI / 180);
+      s.wheel.drag.press(0, -100);
+      s.wheel.drag.move(Math.sin(a) * 100, -Math.cos(a) * 100);
+      s.wheel.drag.release();
+    };
+    const pressed = () =>
+      [...s.page.querySelectorAll('.semana[aria-pressed="true"]')].map((e) => e.textContent);
+    // 15 June, today's day and month: the birth notice
+    dragTo(diaDelAnio(15, 5, 2025));
+    expect(s.$('no-semana_texto')).not.toBeNull();
+    expect(pressed()).toEqual([]);
+    // 1 May: week 7, its paragraph in place of the notice
+    dragTo(diaDelAnio(1, 4, 2025));
+    expect(s.text('g_info_semana')).toBe('Semana 7');
+    expect(s.text('g_info_texto')).toBe(info_textos[7]);
+    expect(s.$('g_info_foto').querySelector('img')?.getAttribute('src')).toBe(fotoSemana(7));
+    expect(pressed()).toEqual(['7']);
+    expect(s.page.querySelectorAll('.semana_sel')).toHaveLength(1);
+    // 18 April: week 9
+    dragTo(diaDelAnio(18, 3, 2025));
+    expect(s.text('g_info_semana')).toBe('Semana 9');
+    expect(s.text('g_info_texto')).toBe(info_textos[9]);
+    expect(pressed()).toEqual(['9']);
   });
 
   it('keeps the angle in range across the top', () => {

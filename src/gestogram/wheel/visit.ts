@@ -70,6 +70,17 @@ function containMenus(menus: readonly HTMLSelectElement[]): void {
   });
 }
 
+/** Runs `task` once the page is idle (soon after, where the browser cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
+  else setTimeout(task, 1000);
+}
+
+/** Shows a menu's entry at `index`, set from code (no change event), if it is not shown yet. */
+function mostrarEntrada(menu: HTMLSelectElement, index: number): void {
+  if (menu.selectedIndex !== index) menu.selectedIndex = index;
+}
+
 /** One visit of the wheel: its state, created afresh on each entry, and its operations. */
 export function createWheel(page: HTMLElement, env: WheelEnvironment) {
   const get = <T extends HTMLElement = HTMLElement>(id: string) => page.querySelector<T>(`#${id}`)!;
@@ -114,8 +125,10 @@ export function createWheel(page: HTMLElement, env: WheelEnvironment) {
   }
 
   function updateFUR(dia: number, mes: number): void {
-    elegir(furDia, dia);
-    elegir(furMes, MESES[mes] ?? MESES[0]);
+    // the day menu lists 1 to 31 and the month menu the twelve months, in order: a drag sets
+    // them by position, without comparing every entry's value on each move
+    mostrarEntrada(furDia, dia - 1);
+    mostrarEntrada(furMes, mes);
     recordarFecha();
   }
 
@@ -247,6 +260,7 @@ export function createWheel(page: HTMLElement, env: WheelEnvironment) {
     }
     resizeGestograma();
     quiet = false;
+    whenIdle(() => panel.preload());
   }
 
   return {

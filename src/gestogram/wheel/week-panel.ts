@@ -1,11 +1,21 @@
 import { AVISO_NACIMIENTO, FELICIDADES } from '../weeks/names.ts';
-import { FOTO_NO_SEMANA, fotoSemana, info_medidas, semanaConInfo, textoMedida } from '../weeks/tables.ts';
+import {
+  FOTO_NO_SEMANA,
+  fotoSemana,
+  info_medidas,
+  semanaConInfo,
+  textoMedida,
+  ULTIMA_SEMANA,
+} from '../weeks/tables.ts';
 import { info_textos } from '../weeks/texts.ts';
 import { setTabStop } from './markers.ts';
+import { setText } from './text.ts';
 
 export interface WeekPanel {
   /** Shows week `id` (1 to 40) or the birth notice, and highlights the week's label. */
   show(id: number): void;
+  /** Loads every week's picture, so that a drag through the weeks shows each one at once. */
+  preload(): void;
   /** Highlights the shown week's label again, after the markers were built anew. */
   rehighlight(): void;
 }
@@ -35,14 +45,20 @@ export function weekPanel(page: HTMLElement): WeekPanel {
     { passive: true },
   );
 
-  // The highlighted label is also the pressed one, and the week group's tab stop.
+  // The week pictures, loaded and kept for the visit once the screen is idle: a drag through
+  // the weeks then finds each one ready instead of waiting for it to load.
+  const cargadas = new Map<string, HTMLImageElement>();
+
+  // The highlighted label is also the pressed one, and the week group's tab stop. The label
+  // lit last is kept, so a change touches two labels instead of searching them all.
+  let lit: HTMLElement | null = null;
   const highlight = (id: number | null) => {
-    for (const label of page.querySelectorAll('.semana_sel')) {
-      label.classList.remove('semana_sel');
-      label.setAttribute('aria-pressed', 'false');
+    const label = id === null ? null : page.querySelector<HTMLElement>(`#semana_${id} .semana`);
+    if (lit && lit !== label) {
+      lit.classList.remove('semana_sel');
+      lit.setAttribute('aria-pressed', 'false');
     }
-    if (id === null) return;
-    const label = page.querySelector<HTMLElement>(`#semana_${id} .semana`);
+    lit = label;
     if (!label) return;
     label.classList.add('semana_sel');
     label.setAttribute('aria-pressed', 'true');
@@ -50,7 +66,18 @@ export function weekPanel(page: HTMLElement): WeekPanel {
   };
 
   return {
+    preload() {
+      for (let week = 1; week <= ULTIMA_SEMANA; week++) {
+        const src = fotoSemana(week);
+        if (cargadas.has(src)) continue;
+        const img = new Image();
+        img.src = src;
+        cargadas.set(src, img);
+      }
+    },
     rehighlight() {
+      // the markers were built anew: the label lit last is gone
+      lit = null;
       highlight(shown ? shown : null);
     },
     show(id) {
@@ -59,7 +86,7 @@ export function weekPanel(page: HTMLElement): WeekPanel {
       shown = week;
       if (week > 0) {
         const [dbp, lf, peso, talla] = info_medidas[week]!;
-        title.textContent = `Semana ${week}`;
+        setText(title, `Semana ${week}`);
         const texts = [
           textoMedida(peso, ' gr'),
           textoMedida(talla, ' cm'),
@@ -67,14 +94,17 @@ export function weekPanel(page: HTMLElement): WeekPanel {
           textoMedida(lf, ' mm'),
         ];
         values.forEach((cell, i) => {
-          cell.textContent = texts[i] ?? '';
+          setText(cell, texts[i] ?? '');
         });
         table.hidden = false;
-        // one picture element serves every week, so a change only swaps its source
+        // one picture element serves every week, so a change only swaps its source: a new
+        // element would be laid out and layered afresh
         if (!(picture.firstElementChild instanceof HTMLImageElement)) picture.innerHTML = '<img alt="">';
         const img = picture.firstElementChild as HTMLImageElement;
-        img.src = fotoSemana(week);
-        text.textContent = info_textos[week] ?? '';
+        // neighbouring weeks may share a picture
+        const src = fotoSemana(week);
+        if (img.getAttribute('src') !== src) img.src = src;
+        setText(text, info_textos[week] ?? '');
         if (scrolled) {
           text.scrollTop = 0;
           scrolled = false;

@@ -5,15 +5,13 @@ import { webHost } from '../../app/settings.ts';
 import { animarLista } from './animar-lista.ts';
 import { ampliarImagen, popupAmpliadaMarkup } from './ampliar-imagen.ts';
 import { type ArticleBindings, bindArticle } from './bind.ts';
-import { captions } from './illustrations.ts';
-import { articleMarkup } from './render.ts';
-import { parseArticle } from './sections.ts';
+import { fillTemplate, type Template } from './fill-template.ts';
 
 export interface ArticleScreenOptions extends ArticleBindings {
   /** Screen name, which also names its pictures. */
   name: string;
-  /** The article file's text. */
-  text: string;
+  /** The article's markup as the build wrote it (`file.md?articulo`). */
+  template: Template;
   /** Markup of the `@NAME` blocks of the article. */
   blocks?: Record<string, string>;
   /** Popups the screen carries besides the enlargement popup. */
@@ -22,14 +20,12 @@ export interface ArticleScreenOptions extends ArticleBindings {
   afterSetup?: (context: SetupContext) => void;
 }
 
-/** A guide article screen: its text assembled once, bound anew on every entry. */
+/** A guide article screen: its markup filled in once, bound anew on every entry. */
 export function articleScreen(options: ArticleScreenOptions): ScreenModule {
-  let assembled: string | undefined;
-  const assemble = () =>
-    articleMarkup(parseArticle(options.text), { webHost, captions: captions(), blocks: options.blocks });
+  // Filled as the screen's code is loaded (ahead of the tap, while the app is idle).
+  const assembled = fillTemplate(options.template, { webHost, blocks: options.blocks });
   return {
     markup() {
-      assembled ??= assemble();
       const popups = (options.ampliar ? popupAmpliadaMarkup() : '') + (options.popups?.() ?? '');
       return contentPanes(options.name, assembled) + popups;
     },

@@ -1,5 +1,5 @@
 import { abrirNavegador } from '../../app/connectivity.ts';
-import { bindCollapsibles } from '../../toolkit/collapsible.ts';
+import { delegateCollapsibles } from '../../toolkit/collapsible.ts';
 import { animarLista } from './animar-lista.ts';
 import { ampliarImagen } from './ampliar-imagen.ts';
 import { animarSubsecciones } from './slide.ts';
@@ -15,14 +15,14 @@ export interface ArticleBindings {
 
 /**
  * Binds an article's right pane: sections, heading scroll, term links, enlargements and
- * share icons. One delegated listener serves the whole pane, so entering a long article stays
- * cheap; the toolkit's own heading listener runs first, so the heading is measured after its
- * section has opened or closed.
+ * share icons. Delegated listeners serve the whole pane, so entering a long article stays cheap
+ * (its markup states every section's state already); the sections' own listener runs first, so
+ * the heading is measured after its section has opened or closed.
  */
 export function bindArticle(page: HTMLElement, bindings: ArticleBindings): void {
   const right = page.querySelector<HTMLElement>('#right');
   if (!right) return;
-  bindCollapsibles(right);
+  delegateCollapsibles(right);
   if (bindings.deslizar) animarSubsecciones(right);
   right.addEventListener('click', (event) => {
     const target = event.target as Element;

@@ -13,8 +13,12 @@ export function plainTitle(title: string): string {
 
 /** The article's address on the public web site, without its scheme: host, "/", page. */
 export function articleAddress(webHost: string, path: string): string {
-  const site = webHost.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '');
-  return `${site}/${path.replace(/^\/+/, '')}`;
+  return `${siteOf(webHost)}/${path.replace(/^\/+/, '')}`;
+}
+
+/** The web site's address without its scheme or its closing slashes. */
+export function siteOf(webHost: string): string {
+  return webHost.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/+$/, '');
 }
 
 export interface ShareLinks {

@@ -1,6 +1,10 @@
 import '../guides.css';
 import { articleScreen } from '../article/article-screen.ts';
-import texto from '../content/como-afrontar-infertilidad.md?raw';
+import plantilla from '../content/como-afrontar-infertilidad.md?articulo';
 import { conDefiniciones } from './definiciones.ts';
 
-export const screen = articleScreen({ name: 'como-afrontar-infertilidad', text: texto, ...conDefiniciones });
+export const screen = articleScreen({
+  name: 'como-afrontar-infertilidad',
+  template: plantilla,
+  ...conDefiniciones,
+});

@@ -1,5 +1,5 @@
 import '../guides.css';
 import { articleScreen } from '../article/article-screen.ts';
-import texto from '../content/consejos-embarazo.md?raw';
+import plantilla from '../content/consejos-embarazo.md?articulo';
 
-export const screen = articleScreen({ name: 'consejos-embarazo', text: texto });
+export const screen = articleScreen({ name: 'consejos-embarazo', template: plantilla });

@@ -1,6 +1,11 @@
 import '../guides.css';
 import { articleScreen } from '../article/article-screen.ts';
-import texto from '../content/mas-de-seis.md?raw';
+import plantilla from '../content/mas-de-seis.md?articulo';
 import { conDefiniciones } from './definiciones.ts';
 
-export const screen = articleScreen({ name: 'mas-de-seis', text: texto, ...conDefiniciones, ampliar: true });
+export const screen = articleScreen({
+  name: 'mas-de-seis',
+  template: plantilla,
+  ...conDefiniciones,
+  ampliar: true,
+});

@@ -1,12 +1,12 @@
 import '../guides.css';
 import { articleScreen } from '../article/article-screen.ts';
-import texto from '../content/pensando-en-concebir.md?raw';
+import plantilla from '../content/pensando-en-concebir.md?articulo';
 import { calculadoraMarkup, popupCalculadoraMarkup, prepararCalculadora } from '../ovulation/calculadora.ts';
 import { conDefiniciones } from './definiciones.ts';
 
 export const screen = articleScreen({
   name: 'pensando-en-concebir',
-  text: texto,
+  template: plantilla,
   ...conDefiniciones,
   popups: () => conDefiniciones.popups() + popupCalculadoraMarkup(),
   blocks: { calculadora: calculadoraMarkup() },
