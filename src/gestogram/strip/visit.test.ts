@@ -155,3 +155,31 @@ describe('dragging', () => {
     expect(s.menus()).toEqual(['30', 'Diciembre']);
   });
 });
+
+describe('a pointer drag', () => {
+  const pointer = (type: string, clientX: number) =>
+    new PointerEvent(type, { pointerId: 1, clientX, button: 0, bubbles: true });
+
+  it('shifts the strip while it lasts and leaves its left re-centred at the end, the date kept', () => {
+    const s = enter(hoy);
+    const strip = s.$('sel_fecha');
+    strip.dispatchEvent(pointer('pointerdown', 300));
+    // two months to the left: the tip goes from 25 January to 25 March
+    for (const x of [250, 150, 100]) strip.dispatchEvent(pointer('pointermove', x));
+    expect(s.menus()).toEqual(['25', 'Marzo']);
+    expect(s.text('fpp')).toBe('30 de Diciembre');
+    // while the finger is down the left stays where the drag began
+    expect(strip.style.left).toBe('-2400px');
+    // on past more than a whole unit: 10 April of the strip's next year
+    strip.dispatchEvent(pointer('pointermove', -1150));
+    expect(s.menus()).toEqual(['10', 'Abril']);
+    expect(s.text('fpp')).toBe('15 de Enero');
+    strip.dispatchEvent(pointer('pointerup', -1150));
+    expect(strip.style.transform).toBe('');
+    const left = Number.parseFloat(strip.style.left);
+    expect(left).toBe(-1450);
+    expect(s.strip.left()).toBe(left);
+    s.strip.operations.datosSemana();
+    expect(s.menus()).toEqual(['10', 'Abril']);
+  });
+});

@@ -1,6 +1,6 @@
 import { dateSlider, moverPeriodo, posicionPeriodo, sliderMove } from '../period-slider.ts';
-import { elegir } from '../select-value.ts';
-import { calcularGestacion } from '../weeks/dating.ts';
+import { calcularGestacion, type Gestacion } from '../weeks/dating.ts';
+import { ULTIMA_SEMANA } from '../weeks/tables.ts';
 import { bindStripDrag } from './drag.ts';
 import {
   DIAS_TIRA,
@@ -22,6 +22,11 @@ export interface StripState {
   inicio_flecha: number;
 }
 
+/** Puts a menu on an entry by its place; a drag calls this on every move, so a repeat costs a read. */
+function elegirEntrada(select: HTMLSelectElement, index: number): void {
+  if (select.selectedIndex !== index) select.selectedIndex = index;
+}
+
 /** One visit of the strip: measured on entry, nothing kept after it. */
 export function createStrip(page: HTMLElement, hoy: Date) {
   const get = <T extends HTMLElement = HTMLElement>(id: string) => page.querySelector<T>(`#${id}`)!;
@@ -32,19 +37,30 @@ export function createStrip(page: HTMLElement, hoy: Date) {
   const furMes = get<HTMLSelectElement>('fur_mes');
   const semana = get<HTMLSelectElement>('semana');
   const fpp = get('fpp');
+  const fppText = fpp.appendChild(document.createTextNode(''));
   const infoSemana = weekText(page);
   const state: StripState = { U: 1200, inicio_flecha: 0 };
   const today = indiceTira(hoy.getDate(), hoy.getMonth());
   const stripValue = dateSlider(strip, get('gm_anuncio'), DIAS_TIRA);
+  // The strip's year has 365 days and today is fixed for the visit: each day is dated once.
+  const dated = new Map<number, Gestacion>();
   // Set by a move with the strip's own keys, whose value text already reads the change; and on
   // entry, when nothing has changed yet.
   let quiet = true;
   let toldDay = Number.NaN;
+  // While a drag runs, the strip rests at its style's left and is shifted by a transform, which
+  // the browser moves without laying out or painting anything; the drag's end writes the left.
+  let dragBase = 0;
+  let dragLeft: number | null = null;
 
-  // The strip's style is its position; the drag and the operations all go through it.
-  const left = () => Number.parseFloat(strip.style.left) || 0;
+  const left = () => dragLeft ?? (Number.parseFloat(strip.style.left) || 0);
   const setLeft = (value: number) => {
-    strip.style.left = `${value}px`;
+    if (dragLeft === null) {
+      strip.style.left = `${value}px`;
+      return;
+    }
+    dragLeft = value;
+    strip.style.transform = `translateX(${value - dragBase}px)`;
   };
 
   function crearSelector(): void {
@@ -57,14 +73,20 @@ export function createStrip(page: HTMLElement, hoy: Date) {
 
   function datosSemana(): void {
     const { dia, mes } = leerTira(state.inicio_flecha + punta_flecha - left());
-    const g = calcularGestacion(dia, mes, hoy);
-    elegir(furDia, g.fur.getDate());
-    elegir(furMes, g.fur.getMonth());
-    elegir(semana, g.semana);
-    fpp.textContent = `${g.fpp.getDate()} de ${meses[g.fpp.getMonth()]}`;
+    const day = indiceTira(dia, mes);
+    let g = dated.get(day);
+    if (!g) {
+      g = calcularGestacion(dia, mes, hoy);
+      dated.set(day, g);
+    }
+    // the menus' entries stand in order: day d at d − 1, month m at m, week w at w (0: "Semana:")
+    elegirEntrada(furDia, g.fur.getDate() - 1);
+    elegirEntrada(furMes, g.fur.getMonth());
+    elegirEntrada(semana, g.semana <= ULTIMA_SEMANA ? g.semana : 0);
+    const due = `${g.fpp.getDate()} de ${meses[g.fpp.getMonth()]}`;
+    if (fppText.data !== due) fppText.data = due;
     infoSemana(g.semana);
     // the strip's stated value and the live news, only when the day under the tip changed
-    const day = indiceTira(dia, mes);
     if (day === toldDay) return;
     toldDay = day;
     const position = posicionPeriodo(day, today, DIAS_TIRA);
@@ -110,12 +132,22 @@ export function createStrip(page: HTMLElement, hoy: Date) {
     crearSelector();
     datosSemana();
     bindStripDrag(strip, {
-      start: left,
+      start() {
+        dragBase = left();
+        dragLeft = dragBase;
+        return dragBase;
+      },
       move(value) {
         setLeft(value);
         datosSemana();
       },
-      end: corregirPosicion,
+      end() {
+        const value = left();
+        dragLeft = null;
+        strip.style.transform = '';
+        setLeft(value);
+        corregirPosicion();
+      },
     });
     furDia.addEventListener('change', selectFUR);
     furMes.addEventListener('change', selectFUR);
@@ -124,9 +156,27 @@ export function createStrip(page: HTMLElement, hoy: Date) {
     quiet = false;
   }
 
+  /**
+   * Starts the visit once the browser has laid the new page out for its first frame, so that
+   * measuring the band and the arrow forces no layout of its own; the first frame shows the
+   * date already. Without a layout observer the visit starts at once.
+   */
+  function startWhenLaidOut(): void {
+    if (typeof ResizeObserver !== 'function') {
+      start();
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      if (band.isConnected) start();
+    });
+    observer.observe(band);
+  }
+
   return {
     state,
     start,
+    startWhenLaidOut,
     left,
     operations: {
       crearSelector,

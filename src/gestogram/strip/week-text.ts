@@ -1,4 +1,3 @@
-import { escapeHtml } from '../../toolkit/dom.ts';
 import { FELICIDADES } from '../weeks/names.ts';
 import { FOTO_NO_SEMANA, fotoSemana, info_medidas, semanaConInfo, textoMedida } from '../weeks/tables.ts';
 import { info_textos } from '../weeks/texts.ts';
@@ -12,13 +11,24 @@ export function weekText(page: HTMLElement): (semana: number) => void {
   const get = (id: string) => page.querySelector<HTMLElement>(`#${id}`)!;
   const text = get('g_info_texto-movil');
   const line = get('g_info_medidas-movil');
-  const values = ['medidas_peso', 'medidas_talla', 'medidas_dbp', 'medidas_lf'].map(get);
+  const values = ['medidas_peso', 'medidas_talla', 'medidas_dbp', 'medidas_lf'].map((id) =>
+    get(id).appendChild(document.createTextNode('')),
+  );
+  // A drag reads a new week every few moves: the week's picture and paragraph stay the same two
+  // nodes, whose source and text change, rather than markup parsed anew.
+  const picture = document.createElement('img');
+  picture.className = 'gm-foto';
+  picture.width = 75;
+  picture.height = 89;
+  picture.alt = '';
+  const paragraph = document.createTextNode('');
   // A drag reads the same week on many moves; the text is rebuilt only when the week changes.
   let shown: number | undefined;
 
   return (semana) => {
     const week = semanaConInfo(semana) ? semana : 0;
     if (week === shown) return;
+    const wasNotice = shown === undefined || shown === 0;
     shown = week;
     if (week > 0) {
       const [dbp, lf, peso, talla] = info_medidas[week]!;
@@ -29,14 +39,15 @@ export function weekText(page: HTMLElement): (semana: number) => void {
         textoMedida(lf, 'mm'),
       ];
       values.forEach((cell, i) => {
-        cell.textContent = texts[i] ?? '';
+        cell.data = texts[i] ?? '';
       });
       line.hidden = false;
-      text.innerHTML =
-        `<img class="gm-foto" src="${fotoSemana(week)}" width="75" height="89" alt="">` +
-        escapeHtml(info_textos[week] ?? '');
+      const src = fotoSemana(week);
+      if (picture.getAttribute('src') !== src) picture.setAttribute('src', src);
+      paragraph.data = info_textos[week] ?? '';
+      if (wasNotice) text.replaceChildren(picture, paragraph);
     } else {
-      for (const cell of values) cell.textContent = '';
+      for (const cell of values) cell.data = '';
       line.hidden = true;
       text.innerHTML = NOTICE;
     }
