@@ -6,13 +6,13 @@ import { ItemsInView } from './items-in-view.ts';
 const HEIGHTS = { item: 100, divider: 20 };
 
 /**
- * A list of `spec` children: "d" a divider, "i" an item, "-" a hidden item; ids are positions.
+ * A list of `pattern` children: "d" a divider, "i" an item, "-" a hidden item; ids are positions.
  * `search(after)` measures, then sets the items' states as `after` says, then draws.
  */
-function mount(spec: string, scrollTop: number) {
+function mount(pattern: string, scrollTop: number) {
   document.body.innerHTML = '<div id="l"></div>';
   const list = document.getElementById('l') as HTMLElement;
-  list.innerHTML = [...spec]
+  list.innerHTML = [...pattern]
     .map((kind, i) =>
       kind === 'd'
         ? `<li class="ui-li-divider">${i}</li>`
