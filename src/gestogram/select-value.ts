@@ -10,3 +10,11 @@ export function elegir(select: HTMLSelectElement, value: string | number): void 
   setSelectValue(select, value);
   if (select.selectedIndex < 0) select.selectedIndex = 0;
 }
+
+/**
+ * Puts a menu on its entry at `index`, from code (no change event). A drag calls this on every
+ * move with menus whose entries stand in a known order: a repeat costs one read.
+ */
+export function elegirPosicion(select: HTMLSelectElement, index: number): void {
+  if (select.selectedIndex !== index) select.selectedIndex = index;
+}

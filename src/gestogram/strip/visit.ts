@@ -1,4 +1,6 @@
 import { dateSlider, moverPeriodo, posicionPeriodo, sliderMove } from '../period-slider.ts';
+import { elegirPosicion } from '../select-value.ts';
+import { setText } from '../text.ts';
 import { calcularGestacion, type Gestacion } from '../weeks/dating.ts';
 import { ULTIMA_SEMANA } from '../weeks/tables.ts';
 import { bindStripDrag } from './drag.ts';
@@ -22,11 +24,6 @@ export interface StripState {
   inicio_flecha: number;
 }
 
-/** Puts a menu on an entry by its place; a drag calls this on every move, so a repeat costs a read. */
-function elegirEntrada(select: HTMLSelectElement, index: number): void {
-  if (select.selectedIndex !== index) select.selectedIndex = index;
-}
-
 /** One visit of the strip: measured on entry, nothing kept after it. */
 export function createStrip(page: HTMLElement, hoy: Date) {
   const get = <T extends HTMLElement = HTMLElement>(id: string) => page.querySelector<T>(`#${id}`)!;
@@ -37,7 +34,6 @@ export function createStrip(page: HTMLElement, hoy: Date) {
   const furMes = get<HTMLSelectElement>('fur_mes');
   const semana = get<HTMLSelectElement>('semana');
   const fpp = get('fpp');
-  const fppText = fpp.appendChild(document.createTextNode(''));
   const infoSemana = weekText(page);
   const state: StripState = { U: 1200, inicio_flecha: 0 };
   const today = indiceTira(hoy.getDate(), hoy.getMonth());
@@ -80,11 +76,10 @@ export function createStrip(page: HTMLElement, hoy: Date) {
       dated.set(day, g);
     }
     // the menus' entries stand in order: day d at d − 1, month m at m, week w at w (0: "Semana:")
-    elegirEntrada(furDia, g.fur.getDate() - 1);
-    elegirEntrada(furMes, g.fur.getMonth());
-    elegirEntrada(semana, g.semana <= ULTIMA_SEMANA ? g.semana : 0);
-    const due = `${g.fpp.getDate()} de ${meses[g.fpp.getMonth()]}`;
-    if (fppText.data !== due) fppText.data = due;
+    elegirPosicion(furDia, g.fur.getDate() - 1);
+    elegirPosicion(furMes, g.fur.getMonth());
+    elegirPosicion(semana, g.semana <= ULTIMA_SEMANA ? g.semana : 0);
+    setText(fpp, `${g.fpp.getDate()} de ${meses[g.fpp.getMonth()]}`);
     infoSemana(g.semana);
     // the strip's stated value and the live news, only when the day under the tip changed
     if (day === toldDay) return;

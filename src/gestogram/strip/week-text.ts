@@ -1,3 +1,4 @@
+import { setText } from '../text.ts';
 import { FELICIDADES } from '../weeks/names.ts';
 import { FOTO_NO_SEMANA, fotoSemana, info_medidas, semanaConInfo, textoMedida } from '../weeks/tables.ts';
 import { info_textos } from '../weeks/texts.ts';
@@ -11,9 +12,7 @@ export function weekText(page: HTMLElement): (semana: number) => void {
   const get = (id: string) => page.querySelector<HTMLElement>(`#${id}`)!;
   const text = get('g_info_texto-movil');
   const line = get('g_info_medidas-movil');
-  const values = ['medidas_peso', 'medidas_talla', 'medidas_dbp', 'medidas_lf'].map((id) =>
-    get(id).appendChild(document.createTextNode('')),
-  );
+  const values = ['medidas_peso', 'medidas_talla', 'medidas_dbp', 'medidas_lf'].map(get);
   // A drag reads a new week every few moves: the week's picture and paragraph stay the same two
   // nodes, whose source and text change, rather than markup parsed anew.
   const picture = document.createElement('img');
@@ -39,7 +38,7 @@ export function weekText(page: HTMLElement): (semana: number) => void {
         textoMedida(lf, 'mm'),
       ];
       values.forEach((cell, i) => {
-        cell.data = texts[i] ?? '';
+        setText(cell, texts[i] ?? '');
       });
       line.hidden = false;
       const src = fotoSemana(week);
@@ -47,7 +46,7 @@ export function weekText(page: HTMLElement): (semana: number) => void {
       paragraph.data = info_textos[week] ?? '';
       if (wasNotice) text.replaceChildren(picture, paragraph);
     } else {
-      for (const cell of values) cell.data = '';
+      for (const cell of values) setText(cell, '');
       line.hidden = true;
       text.innerHTML = NOTICE;
     }

@@ -1,5 +1,5 @@
 import { DIAS_SEMANA, MESES } from '../weeks/names.ts';
-import { setText } from './text.ts';
+import { setText } from '../text.ts';
 
 export const PARTES_FECHA = ['date-es-weekday', 'date-es-day', 'date-es-of', 'date-es-month'] as const;
 

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../platform/storage.ts';
 import { dateSlider, moverPeriodo, posicionPeriodo, sliderMove } from '../period-slider.ts';
-import { elegir } from '../select-value.ts';
+import { elegir, elegirPosicion } from '../select-value.ts';
 import { calcularGestacion, diasDelAnio } from '../weeks/dating.ts';
 import { MESES } from '../weeks/names.ts';
 import { bindWheelDrag } from './drag.ts';
@@ -76,11 +76,6 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 1000);
 }
 
-/** Shows a menu's entry at `index`, set from code (no change event), if it is not shown yet. */
-function mostrarEntrada(menu: HTMLSelectElement, index: number): void {
-  if (menu.selectedIndex !== index) menu.selectedIndex = index;
-}
-
 /** One visit of the wheel: its state, created afresh on each entry, and its operations. */
 export function createWheel(page: HTMLElement, env: WheelEnvironment) {
   const get = <T extends HTMLElement = HTMLElement>(id: string) => page.querySelector<T>(`#${id}`)!;
@@ -127,8 +122,8 @@ export function createWheel(page: HTMLElement, env: WheelEnvironment) {
   function updateFUR(dia: number, mes: number): void {
     // the day menu lists 1 to 31 and the month menu the twelve months, in order: a drag sets
     // them by position, without comparing every entry's value on each move
-    mostrarEntrada(furDia, dia - 1);
-    mostrarEntrada(furMes, mes);
+    elegirPosicion(furDia, dia - 1);
+    elegirPosicion(furMes, mes);
     recordarFecha();
   }
 

@@ -9,7 +9,7 @@ import {
 } from '../weeks/tables.ts';
 import { info_textos } from '../weeks/texts.ts';
 import { setTabStop } from './markers.ts';
-import { setText } from './text.ts';
+import { setText } from '../text.ts';
 
 export interface WeekPanel {
   /** Shows week `id` (1 to 40) or the birth notice, and highlights the week's label. */
