@@ -116,6 +116,30 @@ describe('a long glossary', () => {
     }
     await app.close();
   });
+
+  it('is as tall as its shown terms and letters after each search, blocks far below included', async () => {
+    const { app } = await openGlossary(LONG);
+    const page = app.page;
+    // Every term and letter row as tall as the first ones drawn, whether drawn or still skipped.
+    const heights = () =>
+      page.locator('#glosario').evaluate((list) => {
+        const rows = Array.from(list.children) as HTMLElement[];
+        const tall = (kind: string) =>
+          rows.find((row) => !row.hidden && row.matches(kind))?.offsetHeight ?? 0;
+        const item = tall('.termino_glosario');
+        const divider = tall('.ui-li-divider');
+        const expected = rows.reduce(
+          (sum, row) => sum + (row.hidden ? 0 : row.matches('.ui-li-divider') ? divider : item),
+          0,
+        );
+        return Math.abs(Math.round(list.getBoundingClientRect().height - expected));
+      });
+    for (const text of ['1', '', '7', '']) {
+      await page.locator('#buscar-glosario').fill(text);
+      await expect.poll(heights, text).toBeLessThan(10);
+    }
+    await app.close();
+  });
 });
 
 describe('definition popup', () => {

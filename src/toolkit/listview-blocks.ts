@@ -34,6 +34,8 @@ interface Block {
   skipped: boolean;
   /** Whether the box has been drawn, and so remembers a size. */
   drawnOnce: boolean;
+  /** The size last given to the box for while it is skipped (px). */
+  estimated?: number;
 }
 
 /** What a block needs to know of a child: whether it is a divider and whether it is hidden. */
@@ -51,11 +53,15 @@ export class ListBlocks {
   private readonly sizes: BlockSizes;
   private blocks: Block[] = [];
   private readonly dirty = new Set<Block>();
+  /** Blocks never drawn whose size is still to be given after the paint. */
+  private readonly unsized = new Set<Block>();
   /** The children as of the last pass, for the sizes of blocks settled later. */
   private children: readonly BlockChild[] = [];
   private readonly byBox = new WeakMap<Element, Block>();
   private frame: number | undefined;
   private timeout: number | undefined;
+  /** The block of the last `changed` call in this pass (−1: none yet). */
+  private lastChanged = -1;
 
   /** Blocks for `list`, or nothing where the list cannot take a shadow root (a `ul` cannot). */
   static create(list: HTMLElement, sizes: BlockSizes): ListBlocks | undefined {
@@ -106,6 +112,7 @@ export class ListBlocks {
 
   /** Puts the children into blocks in order; only blocks whose members change are filled again. */
   arrange(children: readonly BlockChild[]): void {
+    this.lastChanged = -1;
     const size = this.sizes.size;
     const count = Math.ceil(children.length / size);
     for (let b = 0; b < count; b++) {
@@ -115,6 +122,7 @@ export class ListBlocks {
         this.blocks.push(this.newBox(members));
       } else if (!sameMembers(block.members, members)) {
         this.dirty.delete(block);
+        this.unsized.delete(block);
         // A box drawn before would keep its old size while skipped.
         if (block.drawnOnce) this.blocks[b] = this.newBox(members, block);
         else {
@@ -127,48 +135,92 @@ export class ListBlocks {
     for (const block of this.blocks.splice(count)) {
       block.box.remove();
       this.dirty.delete(block);
+      this.unsized.delete(block);
     }
   }
 
   /** Notes that child `index` changed its `hidden` state. */
   changed(index: number): void {
-    const block = this.blocks[Math.floor(index / this.sizes.size)];
+    const b = Math.floor(index / this.sizes.size);
+    // A pass goes through the children in order: most calls name the block of the call before.
+    if (b === this.lastChanged) return;
+    this.lastChanged = b;
+    const block = this.blocks[b];
     if (block) this.dirty.add(block);
   }
 
   /**
    * After a pass: the changed blocks that are drawn move into new boxes, the others get new
-   * sizes; those that remember an old size are settled after the paint.
+   * sizes; those that remember an old size are settled after the paint. Blocks that have never
+   * been drawn and lie well below the first drawn one get their sizes after the paint too: their
+   * size moves nothing in view, and the browser need not style and lay out their boxes in the
+   * pass's frame.
    */
   passDone(children: readonly BlockChild[]): void {
     this.children = children;
+    this.lastChanged = -1;
+    // How far below the top of the first drawn block sizes are still given in the pass (px): past
+    // the window and the margin in which the browser draws ahead, with room for estimates that
+    // run long.
+    const reach = 3 * window.innerHeight;
     let first = true;
+    /** Expected px from the top of the first drawn block to this one; −1 before that block. */
+    let below = -1;
     this.blocks.forEach((block, b) => {
       const keep = block.skipped || first;
-      if (!block.skipped) first = false;
-      if (!this.dirty.has(block)) return;
+      if (!block.skipped && first) {
+        first = false;
+        below = 0;
+      }
+      const far = below > reach;
+      if (below >= 0 && !far) below += this.heightOf(children, b);
+      const unsized = this.unsized.delete(block);
+      if (!this.dirty.has(block)) {
+        if (unsized) this.size(block, children, b, far);
+        return;
+      }
       let target = block;
       // Drawn in this frame whatever its box, or sized by its estimate: either needs no settling.
       if (!block.skipped || !block.drawnOnce) this.dirty.delete(block);
       if (!keep) {
         target = this.newBox(block.members, block);
         this.blocks[b] = target;
-      }
-      this.estimate(target, children, b);
+        this.estimate(target, children, b);
+      } else this.size(target, children, b, far);
     });
     this.scheduleSettle();
   }
 
+  /** Sizes a kept block now, or after the paint when it lies far below what is drawn. */
+  private size(block: Block, children: readonly BlockChild[], b: number, far: boolean): void {
+    if (far && block.skipped && !block.drawnOnce) this.unsized.add(block);
+    else this.estimate(block, children, b);
+  }
+
   /** Stops settling for now (a new pass is coming); the blocks left stay to be settled. */
   pause(): void {
+    this.lastChanged = -1;
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     if (this.timeout !== undefined) clearTimeout(this.timeout);
     this.frame = undefined;
     this.timeout = undefined;
   }
 
-  /** The size a block takes while it is skipped, until it is first drawn. */
+  /**
+   * The size a block takes while it is skipped, until it is first drawn. A box drawn once is
+   * sized by what it remembers, so it is left alone: writing its style would only make the
+   * browser style it again in the pass's frame.
+   */
   private estimate(block: Block, children: readonly BlockChild[], b: number): void {
+    if (block.drawnOnce) return;
+    const height = this.heightOf(children, b);
+    if (block.estimated === height) return;
+    block.estimated = height;
+    block.box.style.containIntrinsicSize = `auto ${height}px`;
+  }
+
+  /** The expected height of block `b` from its shown items and dividers (px). */
+  private heightOf(children: readonly BlockChild[], b: number): number {
     const { size, itemHeight, dividerHeight } = this.sizes;
     const end = Math.min(children.length, (b + 1) * size);
     let height = 0;
@@ -176,11 +228,12 @@ export class ListBlocks {
       const child = children[i] as BlockChild;
       if (!child.hidden) height += child.divider ? dividerHeight : itemHeight;
     }
-    block.box.style.containIntrinsicSize = `auto ${height}px`;
+    return height;
   }
 
   private scheduleSettle(): void {
-    if (this.frame !== undefined || this.timeout !== undefined || this.dirty.size === 0) return;
+    if (this.frame !== undefined || this.timeout !== undefined) return;
+    if (this.dirty.size === 0 && this.unsized.size === 0) return;
     // After the next paint, so the blocks in view reach the screen first.
     this.frame = requestAnimationFrame(() => {
       this.frame = undefined;
@@ -191,8 +244,17 @@ export class ListBlocks {
     });
   }
 
-  /** The next changed blocks that remember an old size move into new boxes. */
+  /**
+   * The blocks left unsized get their sizes, all at once: they are skipped, so this costs the
+   * browser one box each. Then the next changed blocks that remember an old size move into new
+   * boxes.
+   */
   private settleStep(): void {
+    for (const block of this.unsized) {
+      const b = this.blocks.indexOf(block);
+      if (b >= 0) this.estimate(block, this.children, b);
+    }
+    this.unsized.clear();
     let moved = 0;
     for (const block of this.dirty) {
       if (moved++ === SETTLE_PER_STEP) break;
