@@ -62,8 +62,6 @@ export class ListBlocks {
   private timeout: number | undefined;
   /** The block of the last `changed` call in this pass (−1: none yet). */
   private lastChanged = -1;
-  /** The first drawn block as the pass found it: where it stood and how its size ran to estimate. */
-  private anchor: { block: Block; top: number; scale: number } | undefined;
 
   /** Blocks for `list`, or nothing where the list cannot take a shadow root (a `ul` cannot). */
   static create(list: HTMLElement, sizes: BlockSizes): ListBlocks | undefined {
@@ -165,30 +163,17 @@ export class ListBlocks {
     // the window and the margin in which the browser draws ahead, with room for estimates that
     // run long.
     const reach = 3 * window.innerHeight;
-    const windowHeight = window.innerHeight;
-    const anchor = this.anchor;
-    this.anchor = undefined;
     let first = true;
     /** Expected px from the top of the first drawn block to this one; −1 before that block. */
     let below = -1;
-    let placed = false;
     this.blocks.forEach((block, b) => {
-      let keep = block.skipped || first;
+      const keep = block.skipped || first;
       if (!block.skipped && first) {
         first = false;
         below = 0;
-        placed = anchor?.block === block;
       }
       const far = below > reach;
-      const height = below >= 0 ? this.heightOf(children, b) : 0;
-      // A drawn block expected to stay in the window keeps its box: the browser then redraws only
-      // its children that changed, where it would draw a new box in view afresh. A new box only
-      // near the window is drawn in the frame after the pass's, out of the way.
-      if (!keep && anchor && placed) {
-        const top = anchor.top + below * anchor.scale;
-        keep = top < windowHeight && top + height * anchor.scale > 0;
-      }
-      if (below >= 0 && !far) below += height;
+      if (below >= 0 && !far) below += this.heightOf(children, b);
       const unsized = this.unsized.delete(block);
       if (!this.dirty.has(block)) {
         if (unsized) this.size(block, children, b, far);
@@ -212,24 +197,13 @@ export class ListBlocks {
     else this.estimate(block, children, b);
   }
 
-  /**
-   * Stops settling for now (a new pass is coming); the blocks left stay to be settled. Notes where
-   * the first drawn block stands while the layout is still the one on screen (reading it then
-   * costs the browser nothing), so that the pass can tell which blocks stay in view.
-   */
+  /** Stops settling for now (a new pass is coming); the blocks left stay to be settled. */
   pause(): void {
     this.lastChanged = -1;
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     if (this.timeout !== undefined) clearTimeout(this.timeout);
     this.frame = undefined;
     this.timeout = undefined;
-    this.anchor = undefined;
-    const b = this.blocks.findIndex((block) => !block.skipped);
-    const block = this.blocks[b];
-    if (!block) return;
-    const box = block.box.getBoundingClientRect();
-    const expected = this.heightOf(this.children, b);
-    this.anchor = { block, top: box.top, scale: expected > 0 && box.height > 0 ? box.height / expected : 1 };
   }
 
   /**
