@@ -10,6 +10,7 @@ import {
   diaDelAnio,
   duracionGiro,
   medirRueda,
+  puntoDelMarcador,
 } from './geometry.ts';
 
 describe('reading the ring', () => {
@@ -113,6 +114,26 @@ describe('week markers', () => {
       expect([box.width, box.height]).toEqual([S * 0.05, S * 0.4]);
     }
   });
+
+  it.each([1, 10, 20, 33, 40, 52])(
+    'maps the top middle of marker %i, once turned, to its outer end at 80%% of the radius',
+    (i) => {
+      const S = 614;
+      const box = cajaMarcador(i, S);
+      const end = puntoDelMarcador(box, box.width / 2, 0);
+      expect(Math.hypot(end.x - S / 2, end.y - S / 2)).toBeCloseTo(S * 0.4, 6);
+      expect(calculateCursorAngle(end.x, end.y, S / 2, S / 2)).toBeCloseTo(box.angle % 360, 6);
+      // the box's centre stays where it is, and a point right of the middle turns with the box
+      const centre = puntoDelMarcador(box, box.width / 2, box.height / 2);
+      expect(centre.x).toBeCloseTo(box.left + box.width / 2, 6);
+      expect(centre.y).toBeCloseTo(box.top + box.height / 2, 6);
+      const right = puntoDelMarcador(box, box.width, 0);
+      expect(Math.hypot(right.x - end.x, right.y - end.y)).toBeCloseTo(box.width / 2, 6);
+      // with y growing downwards, a positive cross product is a clockwise step
+      const cross = (end.x - S / 2) * (right.y - S / 2) - (end.y - S / 2) * (right.x - S / 2);
+      expect(cross).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('sizing', () => {

@@ -94,5 +94,26 @@ export function medirRueda(anchoVentana: number, altoVentana: number, anchoPanel
     altoVentana - MARGENES.alto,
     anchoPanel - MARGENES.panel,
   );
-  return { lado, fuente: Math.floor((fuente_ini * lado) / ancho_ini) };
+  return { lado, fuente: fuenteRueda(lado) };
+}
+
+/** The wheel's font size in px for a side of S px: 13 px at 614 px, whole pixels. */
+export function fuenteRueda(S: number): number {
+  return Math.floor((fuente_ini * S) / ancho_ini);
+}
+
+/**
+ * Where a point of a marker lies on the wheel: `x` and `y` are measured in the marker's own box
+ * from its top-left corner, before the marker is turned by its angle about its centre.
+ */
+export function puntoDelMarcador(box: Caja, x: number, y: number): { x: number; y: number } {
+  const rad = (box.angle * Math.PI) / 180;
+  const dx = x - box.width / 2;
+  const dy = y - box.height / 2;
+  const cx = box.left + box.width / 2;
+  const cy = box.top + box.height / 2;
+  return {
+    x: cx + dx * Math.cos(rad) - dy * Math.sin(rad),
+    y: cy + dx * Math.sin(rad) + dy * Math.cos(rad),
+  };
 }

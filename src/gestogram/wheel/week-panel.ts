@@ -96,7 +96,7 @@ export function weekPanel(page: HTMLElement): WeekPanel {
         values.forEach((cell, i) => {
           setText(cell, texts[i] ?? '');
         });
-        table.hidden = false;
+        if (table.hidden) table.hidden = false;
         // one picture element serves every week, so a change only swaps its source: a new
         // element would be laid out and layered afresh
         if (!(picture.firstElementChild instanceof HTMLImageElement)) picture.innerHTML = '<img alt="">';
