@@ -136,7 +136,7 @@ describe('a long glossary', () => {
       });
     for (const text of ['1', '', '7', '']) {
       await page.locator('#buscar-glosario').fill(text);
-      await expect.poll(heights, text).toBeLessThan(10);
+      await expect.poll(heights, { message: text }).toBeLessThan(10);
     }
     await app.close();
   });
