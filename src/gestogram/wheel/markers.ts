@@ -5,8 +5,10 @@ const px = (n: number) => `${n}px`;
 const r2 = (n: number) => Math.round(n * 100) / 100;
 
 /**
- * Where the drawing puts a marker's spoke and label, in the marker's own box (the label's
- * circle and the spoke as the stylesheet sizes them, in em of the wheel's font).
+ * Where the drawing puts a marker's spoke and label, in the marker's own box, in em of the
+ * wheel's font: the label's circle as wheel.css sizes `.semana` (1.9em, at the top), the spoke
+ * a share of the marker's length below the label. A change to the label's size in wheel.css
+ * goes here too.
  */
 const LABEL = { centre: 0.95, radius: 0.95 };
 const SPOKE = { labelled: { top: 2.1, length: 0.18 }, plain: { top: 0.6, length: 0.22 } };
