@@ -10,7 +10,7 @@ const r2 = (n: number) => Math.round(n * 100) / 100;
  * a share of the marker's length below the label. A change to the label's size in wheel.css
  * goes here too.
  */
-const LABEL = { centre: 0.95, radius: 0.95 };
+const LABEL_RADIUS = 1.9 / 2;
 const SPOKE = { labelled: { top: 2.1, length: 0.18 }, plain: { top: 0.6, length: 0.22 } };
 
 /** The spoke of marker `box` as a path segment, 1 px wide along the marker's middle. */
@@ -24,12 +24,12 @@ function spoke(box: Caja, em: number, labelled: boolean): string {
 
 /** A week label as the drawing shows it while the label itself paints nothing. */
 function label(i: number, box: Caja, em: number): string {
-  const { x, y } = puntoDelMarcador(box, box.width / 2, LABEL.centre * em);
+  const { x, y } = puntoDelMarcador(box, box.width / 2, LABEL_RADIUS * em);
   const shade = i % 2 === 1 ? 'g-impar' : 'g-par';
   const cx = r2(x);
   const cy = r2(y);
   // the circle's outline, 1 px, lies inside the label's box as its border does
-  return `<circle class="${shade}" cx="${cx}" cy="${cy}" r="${r2(LABEL.radius * em - 0.5)}"/><text class="${shade}" x="${cx}" y="${cy}">${i}</text>`;
+  return `<circle class="${shade}" cx="${cx}" cy="${cy}" r="${r2(LABEL_RADIUS * em - 0.5)}"/><text class="${shade}" x="${cx}" y="${cy}">${i}</text>`;
 }
 
 /**
