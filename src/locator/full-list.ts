@@ -222,18 +222,13 @@ export function beforeSearch(): void {
  */
 export function afterSearch(): void {
   const field = el<HTMLInputElement>('buscar-centros');
-  const list = el('listado_centros');
+  const screen = locator();
   const notice = el('no-results');
-  if (!list || !notice) return;
+  if (!screen || !notice) return;
   if ((field?.value ?? '') === '') mostrarTodosMarkers();
-  else locator()?.inView.drawInView();
-  let anyVisible = false;
-  for (const child of list.children) {
-    if (!(child as HTMLElement).hidden) {
-      anyVisible = true;
-      break;
-    }
-  }
+  else screen.inView.drawInView();
+  // The states the pass has just written, as the list view keeps them.
+  const anyVisible = screen.list.children().some((child) => !child.hidden);
   if (!anyVisible) fade(notice, true, 500);
   else fade(notice, false, 250);
 }

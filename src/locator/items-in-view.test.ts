@@ -21,7 +21,14 @@ function mount(pattern: string, scrollTop: number) {
     .join('');
   Object.defineProperty(list, 'scrollTop', { value: scrollTop, configurable: true });
   Object.defineProperty(list, 'clientHeight', { value: 250, configurable: true });
-  const view = new ItemsInView(list, HEIGHTS);
+  // The children's states as a list view would keep them.
+  const children = () =>
+    Array.from(list.children as HTMLCollectionOf<HTMLElement>, (element) => ({
+      element,
+      divider: element.classList.contains('ui-li-divider'),
+      hidden: element.hidden !== false,
+    }));
+  const view = new ItemsInView(list, HEIGHTS, children);
   const search = (after: string) => {
     view.measure();
     [...after].forEach((kind, i) => {

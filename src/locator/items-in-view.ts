@@ -8,65 +8,64 @@
  * Where the view stands is read before the search writes anything, while the layout is clean;
  * where each item will stand is worked out from the expected heights, without reading layout.
  */
+import type { ListChild } from '../toolkit/listview.ts';
+
 export interface ExpectedHeights {
   item: number;
   divider: number;
 }
 
-const DIVIDER = 'ui-li-divider';
-
 export class ItemsInView {
   private readonly list: HTMLElement;
   private readonly heights: ExpectedHeights;
+  /** The list's children and their states, as its list view keeps them (no reads of the document). */
+  private readonly children: () => readonly ListChild[];
   private top = 0;
   private height = 0;
   /** Each child's `hidden` state before the search. */
-  private before: Array<HTMLElement['hidden']> = [];
+  private before: boolean[] = [];
   private drawn: HTMLElement[] = [];
   private frame = 0;
   private timeout: number | undefined;
 
-  constructor(list: HTMLElement, heights: ExpectedHeights) {
+  constructor(list: HTMLElement, heights: ExpectedHeights, children: () => readonly ListChild[]) {
     this.list = list;
     this.heights = heights;
+    this.children = children;
   }
 
   /** Before a search: where the view stands, and which children are hidden. */
   measure(): void {
     this.top = this.list.scrollTop;
     this.height = this.list.clientHeight;
-    this.before = Array.from(this.list.children, (child) => (child as HTMLElement).hidden);
+    this.before = this.children().map((child) => child.hidden);
   }
 
   /** After a search: the shown items in view drawn in full until after the paint. */
   drawInView(): void {
     this.release();
-    const children = this.list.children;
-    const size = (child: Element) =>
-      (child as HTMLElement).hidden
-        ? 0
-        : child.classList.contains(DIVIDER)
-          ? this.heights.divider
-          : this.heights.item;
+    const children = this.children();
+    const { item, divider } = this.heights;
+    const size = (child: ListChild) => (child.hidden ? 0 : child.divider ? divider : item);
     let total = 0;
     for (const child of children) total += size(child);
     // A shorter list brings the view up to its end.
     const top = Math.min(this.top, Math.max(0, total - this.height));
     const from = top;
-    const to = top + this.height + this.heights.item;
+    const to = top + this.height + item;
     // Children before the first one the search changed stay where they were, unless the view
     // itself came up.
     let moved = top < this.top ? 0 : children.length;
     for (let i = 0; i < children.length && moved === children.length; i++) {
-      if ((children[i] as HTMLElement).hidden !== this.before[i]) moved = i;
+      if (children[i]?.hidden !== this.before[i]) moved = i;
     }
     let y = 0;
     for (let i = 0; i < children.length; i++) {
-      const child = children[i] as HTMLElement;
+      const child = children[i] as ListChild;
       const h = size(child);
-      if (h > 0 && i >= moved && y + h > from && !child.classList.contains(DIVIDER)) {
-        child.style.contentVisibility = 'visible';
-        this.drawn.push(child);
+      if (h > 0 && i >= moved && y + h > from && !child.divider) {
+        child.element.style.contentVisibility = 'visible';
+        this.drawn.push(child.element);
       }
       y += h;
       if (y >= to) break;

@@ -71,20 +71,21 @@ function setup(): void {
   // rule shows and hides every centre's marker.
   for (const type of ['keyup', 'change', 'input'])
     search?.addEventListener(type, () => locator()?.finishList?.());
+  const fullList = new ListView(list, {
+    input: search,
+    filter: searchRule,
+    autodividers: true,
+    // Thousands of centres and dividers: the browser skips the blocks out of view, so a key
+    // costs it what is in view, and every item's state is written in the key's own pass.
+    blocks: { size: 50, itemHeight: ITEM_HEIGHT, dividerHeight: DIVIDER_HEIGHT },
+    beforeFilter: beforeSearch,
+    afterFilter: afterSearch,
+  });
   setLocator({
     map: createMapView(canvas, { lat: 39.56833, lng: 2.630108 }, 8),
-    list: new ListView(list, {
-      input: search,
-      filter: searchRule,
-      autodividers: true,
-      // Thousands of centres and dividers: the browser skips the blocks out of view, so a key
-      // costs it what is in view, and every item's state is written in the key's own pass.
-      blocks: { size: 50, itemHeight: ITEM_HEIGHT, dividerHeight: DIVIDER_HEIGHT },
-      beforeFilter: beforeSearch,
-      afterFilter: afterSearch,
-    }),
+    list: fullList,
     nearbyList: new ListView(nearby),
-    inView: new ItemsInView(list, { item: ITEM_HEIGHT, divider: DIVIDER_HEIGHT }),
+    inView: new ItemsInView(list, { item: ITEM_HEIGHT, divider: DIVIDER_HEIGHT }, () => fullList.children()),
     latest: 0,
     pendingFrame: 0,
     texts: new Map(),

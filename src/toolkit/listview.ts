@@ -31,6 +31,13 @@ export interface ListViewOptions {
 
 const DIVIDER = 'ui-li-divider';
 
+/** A child of the list and its state as the list view last wrote it. */
+export interface ListChild {
+  readonly element: HTMLElement;
+  readonly divider: boolean;
+  readonly hidden: boolean;
+}
+
 export const defaultFilter: FilterRule = (text, search) => !text.toLowerCase().includes(search);
 
 /** A child of the list as a filtering pass sees it. */
@@ -96,6 +103,14 @@ export class ListView {
     return Array.from(this.list.children).filter(
       (child): child is HTMLElement => child instanceof HTMLElement && !child.classList.contains(DIVIDER),
     );
+  }
+
+  /**
+   * The children in order with their kind and `hidden` state, as the list view keeps them: what
+   * a long list's neighbours read instead of asking the document for each child.
+   */
+  children(): readonly ListChild[] {
+    return this.current();
   }
 
   /** Rebuilds the dividers and reads the items (and their texts) again. Does not filter. */
