@@ -1,5 +1,15 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { distanceText, iconFor, parsePosition, plainDecimal, routeDestination, routeUrl } from './centres.ts';
+import {
+  distanceText,
+  iconFor,
+  itemMarkup,
+  itemText,
+  parsePosition,
+  plainDecimal,
+  routeDestination,
+  routeUrl,
+} from './centres.ts';
 
 describe('marker icon', () => {
   it.each([
@@ -69,5 +79,18 @@ describe('positions', () => {
   ])('%d written plainly as %s', (value, text) => {
     expect(plainDecimal(value)).toBe(text);
     expect(Number(plainDecimal(value))).toBe(value);
+  });
+});
+
+describe('item texts', () => {
+  // The list view takes the item's text from here instead of reading it from the item.
+  it.each([
+    ['plain', { direccion: 'Calle 1', cp: '28001', localidad: 'Madrid', web: 'centro.example' }],
+    ['to escape', { direccion: 'Calle <A> & "B"', cp: '', localidad: "L'Hospitalet", web: '' }],
+  ])('match the text of the item as written (%s)', (_, fields) => {
+    const details = { nombre: 'Centro Ñ', provincia: 'Madrid', telefono: '910 000 000', ...fields };
+    const item = document.createElement('li');
+    item.innerHTML = itemMarkup(details, details.nombre);
+    expect(itemText(details, details.nombre)).toBe(item.textContent);
   });
 });

@@ -148,6 +148,11 @@ function itemLines(d: CentreDetails): [string, string, string] {
   return [`${d.direccion}, ${d.cp} ${d.localidad}, ${d.provincia}`, `Teléfono: ${d.telefono}`, d.web ?? ''];
 }
 
+/** The item's text as the document holds it: heading, then the lines parted by newlines. */
+export function itemText(details: CentreDetails, heading: string): string {
+  return heading + itemLines(details).join('\n');
+}
+
 /** The item's whole text as the search reads it, lower-cased: heading and lines run together. */
 export function searchText(details: CentreDetails, heading: string): string {
   return (heading + itemLines(details).join('')).toLowerCase();

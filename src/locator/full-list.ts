@@ -11,6 +11,7 @@ import {
   iconFor,
   infoBlock,
   itemMarkup,
+  itemText,
   parsePosition,
   searchText,
 } from './centres.ts';
@@ -52,11 +53,13 @@ export function jsonLocalizacion(data: unknown): void {
   const texts = new Map<string, string>();
   const rows: string[] = [];
   const ids: string[] = [];
+  const whole: string[] = [];
   for (const centre of centres) {
     const id = asText(centre.id);
     const info = detailsOf(centre);
     details.set(id, info);
     texts.set(id, searchText(info, info.nombre));
+    whole.push(itemText(info, info.nombre));
     ids.push(id);
     rows.push(
       `<li class="centro-item" data-id="${escapeHtml(id)}" tabindex="0">${itemMarkup(info, info.nombre)}</li>`,
@@ -72,7 +75,7 @@ export function jsonLocalizacion(data: unknown): void {
   screen.inView.release();
   list.classList.remove('items-skip');
   list.innerHTML = rows.join('');
-  screen.list.refresh();
+  screen.list.refresh(whole);
   markersAfterPaint(screen, () => {
     // New items would skip nothing in their first frame, and only cost the browser a second look.
     list.classList.add('items-skip');

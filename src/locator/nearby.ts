@@ -14,6 +14,7 @@ import {
   distanceText,
   infoBlock,
   itemMarkup,
+  itemText,
   plainDecimal,
   routeDestination,
   routeUrl,
@@ -75,6 +76,7 @@ export function jsonLocalizacionCercana(data: unknown): void {
   const details = new Map<string, CentreDetails>();
   const texts = new Map<string, string>();
   let rows = '';
+  const whole: string[] = [];
   for (const centre of centres) {
     const id = asText(centre.id);
     const info = detailsOf(centre);
@@ -82,6 +84,7 @@ export function jsonLocalizacionCercana(data: unknown): void {
     addCentreMarker(screen, centre, id, () => nearbyInfo(info, posicion));
     const heading = `${distanceText(centre.distancia)} KM - ${info.nombre}`;
     texts.set(id, searchText(info, heading));
+    whole.push(itemText(info, heading));
     rows += `<li class="centro-item" data-id="${escapeHtml(id)}" tabindex="0">${itemMarkup(info, heading)}</li>`;
   }
   const tap = (id: string, d: CentreDetails) =>
@@ -99,7 +102,7 @@ export function jsonLocalizacionCercana(data: unknown): void {
   el('listado_mapa1')?.setAttribute('hidden', '');
   nearby.innerHTML = rows;
   onItemTap(nearby, details, tap);
-  screen.nearbyList.refresh();
+  screen.nearbyList.refresh(whole);
   hideLoading();
   const bar = document.querySelector<HTMLElement>('#left-localizacion .ui-navbar');
   const cerca = el('boton-cerca');
@@ -111,7 +114,7 @@ export function jsonLocalizacionCercana(data: unknown): void {
   screen.webs = new Map([...details].map(([id, d]) => [id, d.web ?? '']));
   full.innerHTML = rows;
   onItemTap(full, details, tap);
-  screen.list.refresh();
+  screen.list.refresh(whole);
 }
 
 export function centrarMapaCercano(

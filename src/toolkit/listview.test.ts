@@ -60,6 +60,13 @@ describe.each(['ul', 'div'] as const)('a list view over a %s', (tag) => {
     expect(writes.map((w) => w.target.textContent).sort()).toEqual(['A', 'Alba', 'Ana', 'B', 'Berta']);
   });
 
+  it("takes the items' texts, in order, from a refresh that is given them", () => {
+    const { view, search, shown } = mount(tag, NAMES, options);
+    view.refresh(NAMES.map((name, i) => `${name} ${i}`));
+    search('2');
+    expect(shown()).toEqual(['[B]', 'Berta']);
+  });
+
   it('a child added without a refresh is searched too', () => {
     const { list, search, shown } = mount(tag, NAMES, options);
     search('b');

@@ -101,7 +101,7 @@ export class ListView {
 
   items(): HTMLElement[] {
     return Array.from(this.list.children).filter(
-      (child): child is HTMLElement => child instanceof HTMLElement && !child.classList.contains(DIVIDER),
+      (child): child is HTMLElement => child instanceof HTMLElement && !isDivider(child),
     );
   }
 
@@ -113,17 +113,22 @@ export class ListView {
     return this.current();
   }
 
-  /** Rebuilds the dividers and reads the items (and their texts) again. Does not filter. */
-  refresh(): void {
+  /**
+   * Rebuilds the dividers and reads the items again. Does not filter. `texts`, when the caller
+   * wrote the items and knows their whole texts, gives them in order (a long list then spares
+   * reading each item's text from the document); otherwise they are read.
+   */
+  refresh(texts?: readonly string[]): void {
     this.cancelReveal();
     this.entries = undefined;
     this.lastFiltered = undefined;
     for (const divider of this.list.querySelectorAll(`:scope > .${DIVIDER}`)) divider.remove();
     const entries: Entry[] = [];
     let previous: string | undefined;
+    let n = 0;
     for (const item of this.items()) {
       // The item's text gives its initial here and is what the search reads later.
-      const text = item.textContent ?? '';
+      const text = texts?.[n++] ?? item.textContent ?? '';
       if (this.options.autodividers) {
         const initial = text.trimStart().charAt(0).toUpperCase();
         if (initial !== previous) {
@@ -206,7 +211,7 @@ export class ListView {
         read.push({
           element: child,
           index: read.length,
-          divider: child.classList.contains(DIVIDER),
+          divider: isDivider(child),
           hidden: child.hidden !== false,
         });
       }
@@ -256,6 +261,11 @@ export class ListView {
     this.revealTimeout = undefined;
     this.pendingReveal = [];
   }
+}
+
+/** Looks at the class list only when the class text names a divider: items never build one. */
+function isDivider(child: Element): boolean {
+  return child.className.includes(DIVIDER) && child.classList.contains(DIVIDER);
 }
 
 function textOf(entry: Entry): string {
