@@ -85,10 +85,18 @@ export function jsonLocalizacion(data: unknown): void {
       addCentreMarker(screen, centre, id, () => infoBlock(info));
     });
     screen.map.setView({ lat: 40.443812, lng: -3.710838 }, 6);
-    // Markers of centres a search hid meanwhile stay hidden.
-    for (const item of screen.list.items()) {
-      if (item.hidden && item.dataset.id !== undefined) screen.map.hideMarker(item.dataset.id);
-    }
+    const items = screen.list.children().filter((child) => !child.divider);
+    // The items are this answer's, in its order, unless something rewrote the list meanwhile.
+    const ours = items.length === ids.length;
+    items.forEach((item, i) => {
+      const id = ours ? (ids[i] as string) : item.element.dataset.id;
+      if (id === undefined) return;
+      // Markers of centres a search hid meanwhile stay hidden.
+      if (item.hidden) screen.map.hideMarker(id);
+      // The rule's look-up for each item is made here, after the paint, rather than by the first key.
+      const text = texts.get(id);
+      if (text !== undefined && !searched.has(item.element)) searched.set(item.element, { id, text });
+    });
   });
   // A search text still in the field applies to the new items and their markers at once.
   if ((el<HTMLInputElement>('buscar-centros')?.value ?? '') !== '') {
