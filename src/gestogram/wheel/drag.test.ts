@@ -35,7 +35,13 @@ function setUp() {
   bindWheelDrag(get('ring'), surface, get('wheel'), handlers);
   // the page is not scrolled: page and client coordinates agree
   const pointer = (target: Element, type: string, x: number, y: number) => {
-    const event = new PointerEvent(type, { pointerId: 7, clientX: x, clientY: y, bubbles: true, cancelable: true });
+    const event = new PointerEvent(type, {
+      pointerId: 7,
+      clientX: x,
+      clientY: y,
+      bubbles: true,
+      cancelable: true,
+    });
     Object.defineProperties(event, { pageX: { value: x }, pageY: { value: y } });
     target.dispatchEvent(event);
   };
