@@ -57,6 +57,7 @@ describe('wheel drag binding', () => {
   it('captures the pointer to the surface at the press and follows every move over it', () => {
     s.pointer(s.get('ring'), 'pointerdown', 200, 30);
     expect(s.captured.has(7)).toBe(true);
+    expect(s.get('surface').classList.contains('g-arrastrando')).toBe(true);
     s.pointer(s.get('surface'), 'pointermove', 300, 200);
     s.pointer(s.get('surface'), 'pointermove', 200, 370);
     expect(s.moves).toEqual([
@@ -65,6 +66,7 @@ describe('wheel drag binding', () => {
     ]);
     s.pointer(s.get('surface'), 'pointerup', 200, 370);
     expect(s.isDragging()).toBe(false);
+    expect(s.get('surface').classList.contains('g-arrastrando')).toBe(false);
   });
 
   it.each([

@@ -21,6 +21,9 @@ function pageBox(element: Element): PageBox {
   return { left, top, right: left + r.width, bottom: top + r.height };
 }
 
+/** The surface's class while it holds a drag. */
+const DRAGGING = 'g-arrastrando';
+
 const inside = (box: PageBox, x: number, y: number) =>
   x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
 
@@ -44,6 +47,7 @@ export function bindWheelDrag(
     const ended = drag;
     drag = null;
     handlers.release();
+    if (ended) surface.classList.remove(DRAGGING);
     // a drag that ended by leaving the wheel hands the pointer back to the page at once
     if (ended && surface.hasPointerCapture?.(ended.pointer)) surface.releasePointerCapture(ended.pointer);
   };
@@ -52,6 +56,8 @@ export function bindWheelDrag(
     if (!handlers.press(event.pageX, event.pageY)) return;
     event.preventDefault();
     drag = { pointer: event.pointerId, wheel: pageBox(wheel), surface: pageBox(surface) };
+    // the captured surface, not the ring under it, now sets the pointer's look
+    surface.classList.add(DRAGGING);
     try {
       surface.setPointerCapture(event.pointerId);
     } catch {
