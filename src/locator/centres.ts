@@ -136,12 +136,13 @@ export function infoBlock(details: CentreDetails, routeLink?: string): string {
 
 /**
  * A list item's content: heading, then the address, telephone and web lines. The lines are
- * broken by the paragraph's own white-space rule rather than `<br>` elements, which keeps a
- * long list at two elements per item.
+ * broken by the paragraph's own white-space rule rather than `<br>` elements, and the two carry
+ * no classes of their own (the item's class styles them): a long list is parsed at two plain
+ * elements per item.
  */
 export function itemMarkup(details: CentreDetails, heading: string): string {
   const [address, phone, web] = itemLines(details);
-  return `<h3 class="centro-nombre">${escapeHtml(heading)}</h3><p class="centro-datos">${escapeHtml(address)}\n${escapeHtml(phone)}\n${escapeHtml(web)}</p>`;
+  return `<h3>${escapeHtml(heading)}</h3><p>${escapeHtml(address)}\n${escapeHtml(phone)}\n${escapeHtml(web)}</p>`;
 }
 
 function itemLines(d: CentreDetails): [string, string, string] {
