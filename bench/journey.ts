@@ -127,10 +127,19 @@ export function inputTime(record: ProbeRecord): number {
  * it has been put on screen when the next frame starts (a second animation frame).
  */
 export function frameShowing(record: ProbeRecord, at: number): number {
-  const i = record.frames.findIndex((f) => f.at > at);
+  return shownBy(record, record.frames.findIndex((f) => f.at > at));
+}
+
+/**
+ * When frame `i` is on screen: the start of the frame after it. A busy page runs a frame's
+ * callbacks well after the time the frame is stamped with, so that stamp may come before frame
+ * `i` even ran its callbacks; the frame cannot show before then.
+ */
+function shownBy(record: ProbeRecord, i: number): number {
+  const frame = i >= 0 ? record.frames[i] : undefined;
   const next = i >= 0 ? record.frames[i + 1] : undefined;
-  if (!next) throw new Error('no frame was painted after the result: the window is too short');
-  return next.stamp;
+  if (!frame || !next) throw new Error('no frame was painted after the result: the window is too short');
+  return Math.max(next.stamp, frame.at);
 }
 
 /** The longest Event Timing entry of the window's input. */
@@ -142,9 +151,7 @@ export function longestEvent(record: ProbeRecord): number {
 /** From the press to the frame that shows the result of a tap (the readiness test's frame). */
 export function tapToFrame(record: ProbeRecord): number {
   if (record.readyFrame < 0) throw new Error('the result never showed in the window');
-  const next = record.frames[record.readyFrame + 1];
-  if (!next) throw new Error('no frame was painted after the result: the window is too short');
-  return next.stamp - inputTime(record);
+  return shownBy(record, record.readyFrame) - inputTime(record);
 }
 
 /**
