@@ -127,7 +127,10 @@ export function inputTime(record: ProbeRecord): number {
  * it has been put on screen when the next frame starts (a second animation frame).
  */
 export function frameShowing(record: ProbeRecord, at: number): number {
-  return shownBy(record, record.frames.findIndex((f) => f.at > at));
+  return shownBy(
+    record,
+    record.frames.findIndex((f) => f.at > at),
+  );
 }
 
 /**
