@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   distanceText,
   iconFor,
-  itemMarkup,
-  itemText,
+  centreItem,
   parsePosition,
   plainDecimal,
   routeDestination,
@@ -89,8 +88,9 @@ describe('item texts', () => {
     ['to escape', { direccion: 'Calle <A> & "B"', cp: '', localidad: "L'Hospitalet", web: '' }],
   ])('match the text of the item as written (%s)', (_, fields) => {
     const details = { nombre: 'Centro Ñ', provincia: 'Madrid', telefono: '910 000 000', ...fields };
-    const item = document.createElement('li');
-    item.innerHTML = itemMarkup(details, details.nombre);
-    expect(itemText(details, details.nombre)).toBe(item.textContent);
+    const { row, text } = centreItem('7', details, details.nombre);
+    const list = document.createElement('ul');
+    list.innerHTML = row;
+    expect(text).toBe(list.textContent);
   });
 });

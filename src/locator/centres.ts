@@ -134,27 +134,31 @@ export function infoBlock(details: CentreDetails, routeLink?: string): string {
   );
 }
 
+/** A centre's list item: its markup, its text as the document holds it, and its search text. */
+export interface CentreItem {
+  row: string;
+  text: string;
+  search: string;
+}
+
 /**
- * A list item's content: heading, then the address, telephone and web lines. The lines are
+ * A centre's list item: heading, then the address, telephone and web lines. The lines are
  * broken by the paragraph's own white-space rule rather than `<br>` elements, and the two carry
  * no classes of their own (the item's class styles them): a long list is parsed at two plain
- * elements per item.
+ * elements per item. The item's text comes with it, so the list view need not read thousands
+ * back from the document; the search reads heading and lines run together, lower-cased.
  */
-export function itemMarkup(details: CentreDetails, heading: string): string {
-  const [address, phone, web] = itemLines(details);
-  return `<h3>${escapeHtml(heading)}</h3><p>${escapeHtml(address)}\n${escapeHtml(phone)}\n${escapeHtml(web)}</p>`;
-}
-
-function itemLines(d: CentreDetails): [string, string, string] {
-  return [`${d.direccion}, ${d.cp} ${d.localidad}, ${d.provincia}`, `Teléfono: ${d.telefono}`, d.web ?? ''];
-}
-
-/** The item's text as the document holds it: heading, then the lines parted by newlines. */
-export function itemText(details: CentreDetails, heading: string): string {
-  return heading + itemLines(details).join('\n');
-}
-
-/** The item's whole text as the search reads it, lower-cased: heading and lines run together. */
-export function searchText(details: CentreDetails, heading: string): string {
-  return (heading + itemLines(details).join('')).toLowerCase();
+export function centreItem(id: string, d: CentreDetails, heading: string): CentreItem {
+  const lines = [
+    `${d.direccion}, ${d.cp} ${d.localidad}, ${d.provincia}`,
+    `Teléfono: ${d.telefono}`,
+    d.web ?? '',
+  ];
+  return {
+    row:
+      `<li class="centro-item" data-id="${escapeHtml(id)}" tabindex="0"><h3>${escapeHtml(heading)}</h3>` +
+      `<p>${lines.map(escapeHtml).join('\n')}</p></li>`,
+    text: heading + lines.join('\n'),
+    search: (heading + lines.join('')).toLowerCase(),
+  };
 }

@@ -3,17 +3,14 @@ import { openConnectionPopup } from '../app/popups.ts';
 import { send } from '../service/transport.ts';
 import { hideLoading, showLoading } from '../toolkit/loading.ts';
 import { asText } from '../service/fields.ts';
-import { escapeHtml } from '../toolkit/dom.ts';
 import {
   type Centre,
   type CentreDetails,
   detailsOf,
   iconFor,
   infoBlock,
-  itemMarkup,
-  itemText,
+  centreItem,
   parsePosition,
-  searchText,
 } from './centres.ts';
 import { fade } from './fade.ts';
 import { el, type LocatorScreen, locator, selectedType } from './locator-state.ts';
@@ -58,12 +55,11 @@ export function jsonLocalizacion(data: unknown): void {
     const id = asText(centre.id);
     const info = detailsOf(centre);
     details.set(id, info);
-    texts.set(id, searchText(info, info.nombre));
-    whole.push(itemText(info, info.nombre));
+    const item = centreItem(id, info, info.nombre);
+    texts.set(id, item.search);
+    whole.push(item.text);
     ids.push(id);
-    rows.push(
-      `<li class="centro-item" data-id="${escapeHtml(id)}" tabindex="0">${itemMarkup(info, info.nombre)}</li>`,
-    );
+    rows.push(item.row);
   }
   onItemTap(list, details, (id, d) =>
     centrarMapa(id, d.nombre, d.direccion, d.cp, d.localidad, d.provincia, d.telefono),
@@ -94,8 +90,7 @@ export function jsonLocalizacion(data: unknown): void {
       // Markers of centres a search hid meanwhile stay hidden.
       if (item.hidden) screen.map.hideMarker(id);
       // The rule's look-up for each item is made here, after the paint, rather than by the first key.
-      const text = texts.get(id);
-      if (text !== undefined && !searched.has(item.element)) searched.set(item.element, { id, text });
+      lookUp(item.element, undefined, id);
     });
   });
   // A search text still in the field applies to the new items and their markers at once.
@@ -205,14 +200,25 @@ export function mostrarTodosMarkers(): void {
 // on every key. Items are new elements with every answer, so nothing here goes stale.
 const searched = new WeakMap<HTMLElement, { id: string | undefined; text: string }>();
 
-/** The search rule: an item stays when its lower-cased text holds the search; its marker follows. */
-export function searchRule(text: string, search: string, item: HTMLElement): boolean {
+/**
+ * An item's entry in the look-up, made on its first use: its id (read from the item unless
+ * given), and its search text from the answer, or else from `text` (the item's own text when
+ * not given).
+ */
+function lookUp(item: HTMLElement, text?: string, knownId?: string) {
   let entry = searched.get(item);
   if (!entry) {
-    const id = item.dataset.id;
-    entry = { id, text: (id === undefined ? undefined : locator()?.texts.get(id)) ?? text.toLowerCase() };
+    const id = knownId ?? item.dataset.id;
+    const known = id === undefined ? undefined : locator()?.texts.get(id);
+    entry = { id, text: known ?? (text ?? item.textContent ?? '').toLowerCase() };
     searched.set(item, entry);
   }
+  return entry;
+}
+
+/** The search rule: an item stays when its lower-cased text holds the search; its marker follows. */
+export function searchRule(text: string, search: string, item: HTMLElement): boolean {
+  const entry = lookUp(item, text);
   const hide = !entry.text.includes(search);
   if (entry.id !== undefined) {
     if (hide) ocultarMarker(entry.id);

@@ -4,7 +4,6 @@ import { directionsUrl } from '../app/settings.ts';
 import { getDevicePosition } from '../platform/geolocation.ts';
 import { asText } from '../service/fields.ts';
 import { errorAjax, send } from '../service/transport.ts';
-import { escapeHtml } from '../toolkit/dom.ts';
 import { hideLoading, showLoading } from '../toolkit/loading.ts';
 import { setActive } from '../toolkit/navbar.ts';
 import {
@@ -13,12 +12,10 @@ import {
   detailsOf,
   distanceText,
   infoBlock,
-  itemMarkup,
-  itemText,
+  centreItem,
   plainDecimal,
   routeDestination,
   routeUrl,
-  searchText,
 } from './centres.ts';
 import { addCentreMarker, dropPendingMarkers, onItemTap } from './full-list.ts';
 import { el, locator, selectedType } from './locator-state.ts';
@@ -83,9 +80,10 @@ export function jsonLocalizacionCercana(data: unknown): void {
     details.set(id, info);
     addCentreMarker(screen, centre, id, () => nearbyInfo(info, posicion));
     const heading = `${distanceText(centre.distancia)} KM - ${info.nombre}`;
-    texts.set(id, searchText(info, heading));
-    whole.push(itemText(info, heading));
-    rows += `<li class="centro-item" data-id="${escapeHtml(id)}" tabindex="0">${itemMarkup(info, heading)}</li>`;
+    const item = centreItem(id, info, heading);
+    texts.set(id, item.search);
+    whole.push(item.text);
+    rows += item.row;
   }
   const tap = (id: string, d: CentreDetails) =>
     centrarMapaCercano(
