@@ -194,13 +194,31 @@ export async function migrate(db: AnyDb, kind: StoreKind, schema?: string): Prom
     await sql`set statement_timeout = ${sql.lit(`${MIGRATION_WAIT_MS}ms`)}`.execute(connection);
     await sql`set lock_timeout = ${sql.lit(`${MIGRATION_WAIT_MS}ms`)}`.execute(connection);
     try {
-      await run(connection);
+      await againOnSchemaRace(() => run(connection));
     } finally {
       await sql`reset statement_timeout`.execute(connection);
       await sql`reset lock_timeout`.execute(connection);
     }
   });
 }
+
+/**
+ * The migrator looks for its tables through a read of every schema's catalogue. A schema that
+ * another process creates at that moment can be listed by the read and then not found by its
+ * name within the same statement ("schema does not exist"); the look is simply made again.
+ */
+export async function againOnSchemaRace(task: () => Promise<void>, attempts = 3): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await task();
+    } catch (error) {
+      const code = (error as { code?: unknown } | null)?.code;
+      if (code !== INVALID_SCHEMA_NAME || attempt >= attempts) throw error;
+    }
+  }
+}
+
+const INVALID_SCHEMA_NAME = '3F000';
 
 /** Longest a start waits for another process's migrations on PostgreSQL. */
 const MIGRATION_WAIT_MS = 60000;
