@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { gestogramTarget, sizeOnRotation, sizeOnShow } from './layout.ts';
 
 function windowOf(width: number, height: number): void {
@@ -81,6 +81,46 @@ describe('content and pregnancy calendar panes', () => {
     const root = page(markup);
     (rotation ? sizeOnRotation : sizeOnShow)(root);
     expect(heights(root, ['left', 'right', 'left_calendario', 'right_calendario'])).toEqual(expected);
+  });
+});
+
+describe('show-time sizing with a header taller than the usual one (large text)', () => {
+  /** A page whose header lays out at `header` px once the browser has laid it out. */
+  function tallHeader(header: number): HTMLElement {
+    const root = page('<div id="left"></div><div id="right"></div>');
+    const bar = root.querySelector('.ui-header') as HTMLElement;
+    Object.defineProperty(bar, 'offsetHeight', { get: () => header });
+    return root;
+  }
+
+  it('sizes the panes at once and again from the header laid out, then guesses right', () => {
+    const laidOut: Array<() => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          laidOut.push(() => this.report());
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      windowOf(1024, 768);
+      const first = tallHeader(61);
+      sizeOnShow(first);
+      const before = heights(first, ['left', 'right']);
+      for (const report of laidOut.splice(0)) report();
+      expect(heights(first, ['left', 'right'])).toEqual([px(707), px(707)]);
+      expect(before).not.toEqual([px(707), px(707)]);
+
+      // The next page is sized right at once: the header last seen is the guess.
+      const next = tallHeader(61);
+      sizeOnShow(next);
+      expect(heights(next, ['left', 'right'])).toEqual([px(707), px(707)]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

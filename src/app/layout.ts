@@ -8,25 +8,49 @@ export const SMALL = 460;
 interface Measure {
   W: number;
   H: number;
+  /** The header bar. */
   h: number;
+  /** The locator's kind-of-centre choice and tab bar, both in its list pane. */
+  c: number;
+  t: number;
+}
+
+type Heights = Pick<Measure, 'h' | 'c' | 't'>;
+
+const defaultHeader = (W: number) => (W <= SMALL ? 36 : 42);
+
+/** The heights as laid out; reading them while the page waits for its layout lays it all out. */
+function readHeights(page: HTMLElement, W: number): Heights {
+  const list = page.querySelector<HTMLElement>('#left-localizacion');
+  return {
+    h: page.querySelector<HTMLElement>('.ui-header')?.offsetHeight || defaultHeader(W),
+    c: list?.querySelector<HTMLElement>('#tipo-centro')?.offsetHeight ?? 0,
+    t: list?.querySelector<HTMLElement>('.ui-navbar')?.offsetHeight ?? 0,
+  };
 }
 
 /**
- * The window and the header's height. The header is read only when a size needs it: reading it
- * lays the whole new page out at once, in the middle of the screen change, and a narrow window's
- * content panes do without it.
+ * The header's height last seen laid out. Every screen has the same header (its title wraps
+ * only where the window is narrow for the text size), so it is the best guess for a new page's.
  */
-function measure(page: HTMLElement): Measure {
-  const W = window.innerWidth;
-  let h: number | undefined;
-  return {
-    W,
-    H: window.innerHeight,
-    get h() {
-      h ??= page.querySelector<HTMLElement>('.ui-header')?.offsetHeight || (W <= SMALL ? 36 : 42);
-      return h;
-    },
-  };
+let seenHeader: number | undefined;
+
+/**
+ * Runs `measured` once the page has been laid out for its next frame, before that frame is
+ * painted: a resize observer's first report comes right after the layout, and sizes set there
+ * are laid out again before the paint. Without the observer, at once.
+ */
+function afterLayout(page: HTMLElement, measured: () => void): void {
+  const header = page.querySelector('.ui-header');
+  if (typeof ResizeObserver !== 'function' || !header) {
+    measured();
+    return;
+  }
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
+    if (page.isConnected) measured();
+  });
+  observer.observe(header);
 }
 
 const px = (value: number) => `${value}px`;
@@ -49,12 +73,8 @@ function contentPanes(page: HTMLElement, m: Measure): void {
 function locatorPanes(page: HTMLElement, m: Measure, rotation: boolean): boolean {
   const list = page.querySelector<HTMLElement>('#left-localizacion');
   if (!list) return false;
-  const { W, H, h } = m;
+  const { W, H, h, c, t } = m;
   const map = page.querySelector<HTMLElement>('#right-localizacion');
-  const choice = list.querySelector<HTMLElement>('#tipo-centro');
-  const tabs = list.querySelector<HTMLElement>('.ui-navbar');
-  const c = choice?.offsetHeight ?? 0;
-  const t = tabs?.offsetHeight ?? 0;
   const views = list.querySelectorAll<HTMLElement>('#listado_centros, #listado_centros2');
   if (W > WIDE) {
     setHeight(list, H - h);
@@ -71,9 +91,7 @@ function locatorPanes(page: HTMLElement, m: Measure, rotation: boolean): boolean
   return true;
 }
 
-/** Sizing each time a screen has been shown, before its set-up runs. */
-export function sizeOnShow(page: HTMLElement): void {
-  const m = measure(page);
+function showStep(page: HTMLElement, m: Measure): void {
   contentPanes(page, m);
   if (m.W > WIDE) {
     for (const id of ['#left_calendario', '#right_calendario'])
@@ -82,9 +100,39 @@ export function sizeOnShow(page: HTMLElement): void {
   locatorPanes(page, m, false);
 }
 
+/**
+ * Sizing each time a screen has been shown, before its set-up runs. Reading the header there
+ * would lay the whole new page out in the middle of the screen change, so its panes are sized
+ * with the header height last seen, and again before the page's first paint should its own
+ * header differ. The locator's choice and tab bar are measured on the page as built, before
+ * its panes have sizes (a pane too short for them scrolls, and a scroll bar can wrap them):
+ * that page is measured at once.
+ */
+export function sizeOnShow(page: HTMLElement): void {
+  const W = window.innerWidth;
+  const H = window.innerHeight;
+  if (page.querySelector('#left-localizacion')) {
+    const heights = readHeights(page, W);
+    if (page.querySelector<HTMLElement>('.ui-header')?.offsetHeight) seenHeader = heights.h;
+    showStep(page, { W, H, ...heights });
+    return;
+  }
+  const h = seenHeader ?? defaultHeader(W);
+  showStep(page, { W, H, h, c: 0, t: 0 });
+  afterLayout(page, () => {
+    const header = page.querySelector<HTMLElement>('.ui-header')?.offsetHeight ?? 0;
+    // A page not rendered (a hidden window) measures 0 and teaches nothing.
+    if (header > 0) seenHeader = header;
+    const real = header || defaultHeader(W);
+    if (real !== h) showStep(page, { W, H, h: real, c: 0, t: 0 });
+  });
+}
+
 /** Sizing after the device turned. */
 export function sizeOnRotation(page: HTMLElement): void {
-  const m = measure(page);
+  const W = window.innerWidth;
+  const m: Measure = { W, H: window.innerHeight, ...readHeights(page, W) };
+  if (page.querySelector<HTMLElement>('.ui-header')?.offsetHeight) seenHeader = m.h;
   contentPanes(page, m);
   for (const id of ['#left_calendario', '#right_calendario']) {
     setHeight(page.querySelector(id), m.W > WIDE ? m.H - m.h - 30 : null);
