@@ -64,16 +64,19 @@ export function fillList(pane: Element, feed: Feed, answer: readonly unknown[]):
   builder.innerHTML =
     `<img id="topimg" class="topimg" src="${topPicture(feed.picture)}" alt=""><ul class="${listClass}">` +
     `${entries.map((entry, i) => itemMarkup(feed, entry, texts[2 * i] ?? '', texts[2 * i + 1] ?? '')).join('')}</ul>`;
-  const list = builder;
-  const items = list.lastElementChild?.children ?? [];
-  Array.from(items).forEach((item, i) => {
-    const title = item.querySelector('.elemento-title:not(.title-mes)');
+  const items = builder.lastElementChild?.children ?? [];
+  for (let i = 0; i < items.length; i++) {
+    // The item as its markup lays it out: the picture block (news and blog), then the text
+    // block with the month heading (topics), the title with its link, the date and the text.
+    const item = items[i];
+    const content = item?.lastElementChild;
+    const title = content?.children[feed.kind === 'month' ? 1 : 0];
     const nombre = cleaned.get(2 * i);
     const texto = cleaned.get(2 * i + 1);
-    if (nombre) (title?.firstElementChild ?? title)?.append(...nombre.nodes);
-    if (texto) item.querySelector('.elemento-texto')?.append(...texto.nodes);
-    const picture = item.querySelector('.elemento-img img:not([alt])');
-    if (picture) picture.setAttribute('alt', title?.textContent ?? '');
-  });
-  pane.replaceChildren(...list.childNodes);
+    if (nombre) title?.firstElementChild?.append(...nombre.nodes);
+    if (texto) content?.lastElementChild?.append(...texto.nodes);
+    const picture = feed.kind === 'picture' ? item?.firstElementChild?.firstElementChild : null;
+    if (picture && !picture.hasAttribute('alt')) picture.setAttribute('alt', title?.textContent ?? '');
+  }
+  pane.replaceChildren(...builder.childNodes);
 }
