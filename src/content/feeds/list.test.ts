@@ -56,6 +56,20 @@ describe('list rendering', () => {
     expect(root.querySelector('li')?.firstElementChild?.className).toBe('elemento-img');
   });
 
+  it.each([noticiasFeed, blogsFeed, temasFeed, testimoniosFeed])(
+    '%o puts a title and a text with markup in their own blocks',
+    (feed) => {
+      const root = render(feed, [
+        { id: 1, nombre: '<em>Uno</em> a', fecha: '2014-03-05', texto: '<p>T <b>1</b></p>', imagen: 'a.jpg' },
+        { id: 2, nombre: 'Dos', fecha: '2014-03-05', texto: 'Llano', imagen: 'b.jpg' },
+      ]);
+      expect(texts(root, '.elemento-title:not(.title-mes) > a')).toEqual(['Uno a', 'Dos']);
+      expect(texts(root, '.elemento-texto')).toEqual(['T 1', 'Llano']);
+      const alts = Array.from(root.querySelectorAll('.elemento-img img'), (img) => img.getAttribute('alt'));
+      expect(alts).toEqual(feed.kind === 'picture' ? ['Uno a', 'Dos'] : []);
+    },
+  );
+
   it('heads a topic with its month and year, before the title', () => {
     const root = render(temasFeed, [
       { id: 4, nombre: 'Tema', fecha: '2014-12-31', texto: 'x', imagen: 'x.jpg' },
