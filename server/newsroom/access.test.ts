@@ -11,6 +11,7 @@ import {
   signIn,
   staffAs,
 } from './test/staff-client.ts';
+import { pageAnswer } from './access.ts';
 import { codeStep } from './totp.ts';
 import { TOTP, Secret } from 'otpauth';
 
@@ -266,5 +267,17 @@ describe('newsroom sign-in limit', () => {
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('a listing page', () => {
+  it.each([
+    [0, 1],
+    [1, 1],
+    [25, 1],
+    [26, 2],
+    [51, 3],
+  ])('of %i rows in all counts %i pages', (total, paginas) => {
+    expect(pageAnswer([], total, 2)).toEqual({ filas: [], total, pagina: 2, paginas });
   });
 });

@@ -131,6 +131,11 @@ export const TEXT_BODY = { bodyLimit: 512 * 1024 } as const;
 /** One page of a list: at most this many rows leave the store at once. */
 export const PAGE_SIZE = 25;
 
+/** A listing page's answer: its rows, the total behind them, and where the page stands. */
+export function pageAnswer<T>(filas: T[], total: number, page: number) {
+  return { filas, total, pagina: page, paginas: Math.max(1, Math.ceil(total / PAGE_SIZE)) };
+}
+
 export function pageOf(query: unknown): { page: number; q: string } {
   const values = (query ?? {}) as Record<string, unknown>;
   const page = idOf(values.pagina) ?? 1;

@@ -8,6 +8,7 @@ import {
   contains,
   json,
   PAGE_SIZE,
+  pageAnswer,
   pageOf,
   refuse,
   textOf,
@@ -55,8 +56,7 @@ export function centreRoutes(app: FastifyInstance, context: Context): void {
         .limit(PAGE_SIZE)
         .offset((page - 1) * PAGE_SIZE)
         .execute();
-      const total = Number(count?.n ?? 0);
-      return { filas, total, pagina: page, paginas: Math.max(1, Math.ceil(total / PAGE_SIZE)) };
+      return pageAnswer(filas, Number(count?.n ?? 0), page);
     }),
   );
 

@@ -1,18 +1,9 @@
 /** Checking a centre, from the form or from a row of an imported file. */
 
-export interface CentreValues {
-  nombre: string;
-  direccion: string;
-  cp: string;
-  localidad: string;
-  provincia: string;
-  telefono: string;
-  web: string;
-  tipo: number;
-  num_entradas: number;
-  lat: number;
-  lon: number;
-}
+import type { CentroTable, EditColumns } from '../db/schema.ts';
+
+/** A centre's own columns: all but its id and the edit stamps. */
+export type CentreValues = Omit<CentroTable, 'id' | keyof EditColumns>;
 
 export const CENTRE_FIELDS = [
   'nombre',

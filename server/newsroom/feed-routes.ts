@@ -9,6 +9,7 @@ import {
   invalid,
   contains,
   PAGE_SIZE,
+  pageAnswer,
   pageOf,
   refuse,
   textOf,
@@ -125,13 +126,11 @@ export function feedRoutes(app: FastifyInstance, context: Context): void {
         .limit(PAGE_SIZE)
         .offset((page - 1) * PAGE_SIZE)
         .execute();
-      const total = Number(count?.n ?? 0);
-      return {
-        filas: filas.map((row) => ({ ...row, nombre: plainOf(row.nombre) })),
-        total,
-        pagina: page,
-        paginas: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-      };
+      return pageAnswer(
+        filas.map((row) => ({ ...row, nombre: plainOf(row.nombre) })),
+        Number(count?.n ?? 0),
+        page,
+      );
     }),
   );
 

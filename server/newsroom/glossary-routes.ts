@@ -1,7 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { spanish } from '../protocol.ts';
-import { TEXT_BODY, bodyOf, guarded, idOf, invalid, PAGE_SIZE, pageOf, refuse, textOf } from './access.ts';
+import {
+  TEXT_BODY,
+  bodyOf,
+  guarded,
+  idOf,
+  invalid,
+  PAGE_SIZE,
+  pageAnswer,
+  pageOf,
+  refuse,
+  textOf,
+} from './access.ts';
 import { plainOf, textMarkup, titleMarkup } from './markup.ts';
 import { conflict, deleteTracked, insertWithNextId, saveVersioned, versionOf } from './versioned.ts';
 
@@ -39,13 +50,7 @@ export function glossaryRoutes(app: FastifyInstance, context: Context): void {
         .map((r) => ({ ...r, nombre: plainOf(r.nombre) }))
         .filter((r) => !q || r.nombre.toLocaleLowerCase('es').includes(q.toLocaleLowerCase('es')))
         .sort((a, b) => spanish.compare(a.nombre, b.nombre) || a.id - b.id);
-      const filas = names.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-      return {
-        filas,
-        total: names.length,
-        pagina: page,
-        paginas: Math.max(1, Math.ceil(names.length / PAGE_SIZE)),
-      };
+      return pageAnswer(names.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE), names.length, page);
     }),
   );
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Context } from '../context.ts';
-import { guarded, idOf, PAGE_SIZE, pageOf, refuse } from './access.ts';
+import { guarded, idOf, PAGE_SIZE, pageAnswer, pageOf, refuse } from './access.ts';
 import { record, type Tracked } from './history.ts';
 
 const TABLES: readonly Tracked[] = ['noticia', 'blog', 'tema', 'glosario', 'testimonio', 'centro'];
@@ -28,13 +28,11 @@ export function historyRoutes(app: FastifyInstance, context: Context): void {
         .limit(PAGE_SIZE)
         .offset((page - 1) * PAGE_SIZE)
         .execute();
-      const total = Number(count?.n ?? 0);
-      return {
-        filas: filas.map((row) => ({ ...row, anterior: row.anterior ? JSON.parse(row.anterior) : null })),
-        total,
-        pagina: page,
-        paginas: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-      };
+      return pageAnswer(
+        filas.map((row) => ({ ...row, anterior: row.anterior ? JSON.parse(row.anterior) : null })),
+        Number(count?.n ?? 0),
+        page,
+      );
     }),
   );
 

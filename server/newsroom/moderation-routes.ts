@@ -1,7 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import { COMUNIDADES } from '../queries.ts';
-import { TEXT_BODY, bodyOf, guarded, idOf, invalid, PAGE_SIZE, pageOf, refuse, textOf } from './access.ts';
+import {
+  TEXT_BODY,
+  bodyOf,
+  guarded,
+  idOf,
+  invalid,
+  PAGE_SIZE,
+  pageAnswer,
+  pageOf,
+  refuse,
+  textOf,
+} from './access.ts';
 import { plainOf, textMarkup, titleMarkup } from './markup.ts';
 import { conflict, deleteTracked, saveVersioned, versionOf } from './versioned.ts';
 
@@ -58,13 +69,11 @@ export function testimonialRoutes(app: FastifyInstance, context: Context): void 
         .limit(PAGE_SIZE)
         .offset((page - 1) * PAGE_SIZE)
         .execute();
-      const total = Number(count?.n ?? 0);
-      return {
-        filas: rows.map((r) => shown(r as Row)),
-        total,
-        pagina: page,
-        paginas: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-      };
+      return pageAnswer(
+        rows.map((r) => shown(r as Row)),
+        Number(count?.n ?? 0),
+        page,
+      );
     }),
   );
 
@@ -142,8 +151,7 @@ export function consultationRoutes(app: FastifyInstance, context: Context): void
         .limit(PAGE_SIZE)
         .offset((page - 1) * PAGE_SIZE)
         .execute();
-      const total = Number(count?.n ?? 0);
-      return { filas, total, pagina: page, paginas: Math.max(1, Math.ceil(total / PAGE_SIZE)) };
+      return pageAnswer(filas, Number(count?.n ?? 0), page);
     }),
   );
 

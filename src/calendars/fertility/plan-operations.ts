@@ -5,7 +5,7 @@ import { send } from '../../service/transport.ts';
 import { hideLoading, showLoading } from '../../toolkit/loading.ts';
 import { closePopup, openPopup } from '../../toolkit/popup.ts';
 import { ensureOption, setSelectValue } from '../../toolkit/select.ts';
-import { type Entrada, planDias, ventana } from './plan.ts';
+import { type DiaCiclo, type Entrada, planDias, ventana } from './plan.ts';
 import { dayMenuMarkup, planBlocks, ponerBloques } from './plan-render.ts';
 import { byId, conectado, popupById, fieldValue } from './shared.ts';
 
@@ -51,6 +51,32 @@ export function delCitaFertilidad(): void {
   );
 }
 
+/** The elements a rendering fills: the screen's own, or stand-ins of the same kinds. */
+interface PlanTargets {
+  list: HTMLElement | null;
+  titulo: HTMLElement | null;
+  cal: HTMLInputElement | null;
+  day: HTMLSelectElement | null;
+}
+
+/** Fills the plan, its heading, the cycle field and the day menu from one cycle and its entries. */
+function renderPlan(targets: PlanTargets, ciclo: Record<string, unknown>, registros: unknown[]): DiaCiclo[] {
+  const duracion = Math.trunc(asNumber(ciclo.duracion)) || 0;
+  const dias = planDias(asText(ciclo.inicio), duracion, registros);
+  const { list, titulo, cal, day } = targets;
+  if (list) {
+    ponerBloques(list, planBlocks(dias));
+    bindPlan(list);
+  }
+  if (titulo) titulo.textContent = asText(ciclo.nombre);
+  if (cal) cal.value = asText(ciclo.id);
+  if (day) {
+    day.innerHTML = dayMenuMarkup(dias);
+    day.value = String(Math.max(1, ventana(duracion)));
+  }
+  return dias;
+}
+
 /** Renders the plan: the cycle first, then its entries. Without a cycle nothing changes. */
 export function jsonGetCitaFertilidad(data: unknown): void {
   const ciclo = Array.isArray(data) ? (data[0] as Record<string, unknown> | null | undefined) : undefined;
@@ -58,37 +84,37 @@ export function jsonGetCitaFertilidad(data: unknown): void {
     hideLoading();
     return;
   }
-  const duracion = Math.trunc(asNumber(ciclo.duracion)) || 0;
-  const dias = planDias(asText(ciclo.inicio), duracion, (data as unknown[]).slice(1));
-  const list = byId('lista-calendarios-fertilidad-citas');
-  if (list) {
-    ponerBloques(list, planBlocks(dias));
-    bindPlan(list);
-  }
-  const titulo = byId('calendario_titulo');
-  if (titulo) titulo.textContent = asText(ciclo.nombre);
-  const cal = input('select-choice-calendario');
-  if (cal) cal.value = asText(ciclo.id);
-  const day = select('select-choice-day');
-  if (day) {
-    day.innerHTML = dayMenuMarkup(dias);
-    day.value = String(Math.max(1, ventana(duracion)));
-  }
+  const dias = renderPlan(
+    {
+      list: byId('lista-calendarios-fertilidad-citas'),
+      titulo: byId('calendario_titulo'),
+      cal: input('select-choice-calendario'),
+      day: select('select-choice-day'),
+    },
+    ciclo,
+    (data as unknown[]).slice(1),
+  );
   mostradas.clear();
   for (const dia of dias) for (const e of dia.entradas) mostradas.set(e.id, e);
   hideLoading();
 }
 
 /**
- * Runs a two-day plan through the rendering, into a list of its own, while the answer is on its
- * way: the first real rendering then finds its code compiled instead of compiling it as it goes.
+ * Runs a two-day plan through the whole rendering, into stand-ins of the screen's elements, while
+ * the answer is on its way: the first real rendering then finds its code compiled and the
+ * browser's bindings for these kinds of element made, instead of doing both as it goes.
  */
 export function warmUpPlan(): void {
-  const dias = planDias('2013-03-01', 2, [
-    { id: 1, dia: 1, hora: '08:00', tipo: 'Otros', anotaciones: '<&>' },
-  ]);
-  ponerBloques(document.createElement('ul'), planBlocks(dias));
-  dayMenuMarkup(dias);
+  renderPlan(
+    {
+      list: document.createElement('ul'),
+      titulo: document.createElement('button'),
+      cal: document.createElement('input'),
+      day: document.createElement('select'),
+    },
+    { id: 1, nombre: 'Ciclo', inicio: '2013-03-01', duracion: 2 },
+    [{ id: 1, dia: 1, hora: '08:00', tipo: 'Otros', anotaciones: '<&>' }],
+  );
 }
 
 function setHeading(text: string): void {
@@ -136,7 +162,7 @@ function bindPlan(list: HTMLElement): void {
   if (bound.has(list)) return;
   bound.add(list);
   list.addEventListener('click', (event) => {
-    const icon = (event.target as Element).closest<HTMLElement>('.icono');
+    const icon = (event.target as Element).closest<HTMLElement>('.entrada button');
     const entry = icon ? mostradas.get(icon.closest<HTMLElement>('.entrada')?.dataset.id ?? '') : undefined;
     if (!icon || !entry) return;
     if (icon.classList.contains('editar')) editarCita(entry);

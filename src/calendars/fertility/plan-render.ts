@@ -8,17 +8,20 @@ const BAND_WORDS: Record<Banda, string> = {
   fondo_3: '<span class="sr-only">Día de ovulación. </span>',
 };
 
-/** One block per day, as markup; times, types and notes are the user's text, shown as typed. */
+/**
+ * One block per day, as markup; times, types and notes are the user's text, shown as typed.
+ * Kept lean, since a plan holds hundreds of entries and every element and attribute costs on
+ * parsing: the band's dot is drawn by the day line itself, and the icon buttons carry only their
+ * kind and their name (they stand in no form, so they need no type).
+ */
 export function planBlocks(dias: DiaCiclo[]): string[] {
   return dias.map((dia, i) => {
-    let markup = `<li class="dia-ciclo ${dia.banda}"><div class="dia-linea"><span class="punto" aria-hidden="true"></span>${BAND_WORDS[dia.banda]}<strong>Día ${i + 1}:</strong><span class="dia-fecha">${formatFechaCorta(dia.fecha)}</span></div>`;
+    let markup = `<li class="dia-ciclo ${dia.banda}"><div class="dia-linea">${BAND_WORDS[dia.banda]}<strong>Día ${i + 1}:</strong><span class="dia-fecha">${formatFechaCorta(dia.fecha)}</span></div>`;
+    const what = `cita del día ${i + 1}`;
     for (const e of dia.entradas) {
-      const what = `cita del día ${i + 1}`;
-      // Kept lean: a plan holds hundreds of these, and every node and picture costs on rendering.
       markup +=
         `<div class="entrada" data-id="${escapeHtml(e.id)}"><p><strong>${escapeHtml(e.hora)}h</strong> - ${escapeHtml(e.tipo)}</p><p class="notas">${escapeHtml(e.anotaciones)}</p>` +
-        `<button type="button" class="icono borrar" aria-label="Eliminar ${what}"></button>` +
-        `<button type="button" class="icono editar" aria-label="Modificar ${what}"></button></div>`;
+        `<button class="borrar" aria-label="Eliminar ${what}"></button><button class="editar" aria-label="Modificar ${what}"></button></div>`;
     }
     return `${markup}</li>`;
   });

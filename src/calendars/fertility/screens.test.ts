@@ -192,6 +192,19 @@ describe('day plan', () => {
     expect(sent).toEqual([]);
   });
 
+  it('shows nothing of its own before the answer, and its icons act on the entries the answer gave', () => {
+    enter(plan, 'calendario-fertilidad-citas?id=3', '3');
+    expect([
+      page.querySelectorAll('#lista-calendarios-fertilidad-citas > li').length,
+      $('#calendario_titulo').textContent,
+      $<HTMLInputElement>('#select-choice-calendario').value,
+      $<HTMLSelectElement>('#select-choice-day').options.length,
+    ]).toEqual([0, '', '', 0]);
+    last()?.handler(answer);
+    (page.querySelector('.entrada .borrar') as HTMLElement).click();
+    expect($<HTMLInputElement>('#borrar-id').value).toBe('41');
+  });
+
   it('renders the days, the bands, the entries inside the cycle and the day menu', () => {
     enter(plan, 'calendario-fertilidad-citas?id=3', '3');
     expect(last()).toMatchObject({ endpoint: 'getCitaFertilidad.php', values: { id: 154, cal: '3' } });
