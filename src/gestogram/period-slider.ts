@@ -70,8 +70,7 @@ export function dateSlider(slider: HTMLElement, region: HTMLElement, length: num
   // what the user heard last, from the region or from the slider
   let heard = '';
   let pending: { position: number; g: Gestacion } | null = null;
-  // set by a change while the settling timer runs: the timer then waits once more
-  let changedSince = false;
+  let lastChange = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   slider.setAttribute('aria-valuemin', '1');
   slider.setAttribute('aria-valuemax', String(length));
@@ -84,7 +83,6 @@ export function dateSlider(slider: HTMLElement, region: HTMLElement, length: num
   };
   const flush = () => {
     timer = undefined;
-    changedSince = false;
     if (!pending) return;
     const { position, g } = pending;
     pending = null;
@@ -95,22 +93,14 @@ export function dateSlider(slider: HTMLElement, region: HTMLElement, length: num
     // the region only speaks when its text changes: a repeat of its last words gets a mark
     region.textContent = region.textContent === text ? `${text}\u00a0` : text;
   };
-  // The changes have settled once a whole wait passed without one: a drag's moves only set a
-  // flag, instead of reading the clock on every move.
   const settle = () => {
-    if (!changedSince) {
-      flush();
-      return;
-    }
-    changedSince = false;
-    timer = setTimeout(settle, settleMs);
+    const wait = lastChange + settleMs - performance.now();
+    timer = wait > 0 ? setTimeout(settle, wait) : undefined;
+    if (wait <= 0) flush();
   };
   // coming back to the slider before the changes settled, the reader hears the new value
   slider.addEventListener('focus', () => {
-    if (pending) {
-      clearTimeout(timer);
-      flush();
-    }
+    if (pending) flush();
   });
 
   return {
@@ -123,8 +113,8 @@ export function dateSlider(slider: HTMLElement, region: HTMLElement, length: num
     /** Any other change; cheap enough for every move of a drag. */
     changed(position: number, g: Gestacion): void {
       pending = { position, g };
+      lastChange = performance.now();
       if (timer === undefined) timer = setTimeout(settle, settleMs);
-      else changedSince = true;
     },
   };
 }
