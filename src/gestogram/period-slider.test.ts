@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { calcularGestacion } from './weeks/dating.ts';
-import { moverPeriodo, type SliderMove, sliderMove, textoAnuncio, textoDeslizador } from './period-slider.ts';
+import {
+  dateSlider,
+  moverPeriodo,
+  type SliderMove,
+  sliderMove,
+  textoAnuncio,
+  textoDeslizador,
+} from './period-slider.ts';
 
 describe('date slider keys', () => {
   it.each([
@@ -63,5 +70,51 @@ describe('what the sliders read out', () => {
     expect(textoDeslizador(calcularGestacion(15, 5, hoy))).toBe(
       'Última regla: 15 de Junio de 2024. Semana 53: tu bebé ya ha nacido. Fecha probable de parto: Sábado 22 de Marzo de 2025.',
     );
+  });
+});
+
+describe('a slider changed by a drag', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A stand-in for the slider and the live region: only attributes and a text are used. */
+  function element() {
+    const attributes = new Map<string, string>();
+    return {
+      textContent: '',
+      attributes,
+      setAttribute: (name: string, value: string) => void attributes.set(name, value),
+      addEventListener: () => {},
+    };
+  }
+
+  const hoy = new Date(2025, 5, 15);
+  // a drag through a run of days, one change every `every` ms
+  function drag(slider: ReturnType<typeof dateSlider>, days: number, every: number) {
+    for (let i = 0; i < days; i++) {
+      slider.changed(i, calcularGestacion(1 + (i % 28), 2, hoy));
+      vi.advanceTimersByTime(every);
+    }
+  }
+
+  it.each([
+    ['a long drag', 40, 50],
+    ['a drag as slow as the wait', 10, 699],
+    ['a single change', 1, 0],
+  ])('states and announces only the last change, once, after %s settles', (_, days, every) => {
+    vi.useFakeTimers();
+    const slider = element();
+    const region = element();
+    const ring = dateSlider(slider as unknown as HTMLElement, region as unknown as HTMLElement, 365, 700);
+    drag(ring, days, every);
+    // nothing is said while the changes keep coming
+    expect(region.textContent).toBe('');
+    expect(slider.attributes.has('aria-valuenow')).toBe(false);
+    vi.advanceTimersByTime(1400);
+    const last = calcularGestacion(1 + ((days - 1) % 28), 2, hoy);
+    expect(region.textContent).toBe(textoAnuncio(last));
+    expect(slider.attributes.get('aria-valuenow')).toBe(String(days));
+    expect(slider.attributes.get('aria-valuetext')).toBe(textoDeslizador(last));
   });
 });

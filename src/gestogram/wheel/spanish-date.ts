@@ -15,16 +15,15 @@ export function spanishDate(date: Date): string {
 }
 
 /**
- * Writes a date into an element that already holds the four parts, touching only the parts
- * that change (a drag changes the date on nearly every move); fills it the first time.
+ * Writes a date, given as its four parts, into an element that already holds them, touching
+ * only the parts that change (a drag changes the date on nearly every move); fills it the first
+ * time.
  */
-export function escribirFecha(element: HTMLElement, date: Date): void {
+export function escribirPartes(element: HTMLElement, parts: readonly string[]): void {
   const spans = element.children;
   if (spans.length !== PARTES_FECHA.length) {
-    element.innerHTML = spanishDate(date);
+    element.innerHTML = PARTES_FECHA.map((cls, i) => `<span class="${cls}">${parts[i]}</span>`).join(' ');
     return;
   }
-  partesFecha(date).forEach((part, i) => {
-    setText(spans[i]!, part);
-  });
+  for (let i = 0; i < PARTES_FECHA.length; i++) setText(spans[i]!, parts[i]!);
 }

@@ -207,6 +207,21 @@ describe('week labels', () => {
     expect(s.menus()).toEqual(['1', 'Junio']);
     expect(s.writes).not.toHaveBeenCalled();
   });
+  it.each([
+    ['a week, then one that shares its picture', [3, 4]],
+    ['a week, another, and the first again', [20, 7, 20]],
+    ['weeks on both sides of a shared picture', [13, 14, 15, 16]],
+  ])('shows one picture, the last week’s, after %s', (_, weeks) => {
+    const s = enter({ hoy: common, stored: ['1', 'Junio'] });
+    for (const week of weeks)
+      s.$('semana_' + week)
+        .querySelector<HTMLElement>('.semana')!
+        .click();
+    const pictures = s.$('g_info_foto').querySelectorAll('img');
+    expect([...pictures].map((img) => img.getAttribute('src'))).toEqual([fotoSemana(weeks.at(-1)!)]);
+    expect(pictures[0]!.getAttribute('alt')).toBe('');
+  });
+
   it('starts the next week’s paragraph at its top after the reader scrolled the last one', () => {
     const s = enter({ hoy: common, stored: ['1', 'Junio'] });
     const text = s.$('g_info_texto');

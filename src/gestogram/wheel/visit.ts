@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../../platform/storage.ts';
 import { dateSlider, moverPeriodo, posicionPeriodo, sliderMove } from '../period-slider.ts';
 import { elegir, elegirPosicion } from '../select-value.ts';
-import { calcularGestacion, diasDelAnio } from '../weeks/dating.ts';
+import { calcularGestacion, diasDelAnio, type Gestacion } from '../weeks/dating.ts';
 import { MESES } from '../weeks/names.ts';
 import { bindWheelDrag } from './drag.ts';
 import {
@@ -15,7 +15,7 @@ import {
   medirRueda,
 } from './geometry.ts';
 import { initSemanas, moveAmongWeeks } from './markers.ts';
-import { escribirFecha, spanishDate } from './spanish-date.ts';
+import { escribirPartes, partesFecha, spanishDate } from './spanish-date.ts';
 import { turnNow, turner } from './turn.ts';
 import { weekPanel } from './week-panel.ts';
 
@@ -31,6 +31,15 @@ export interface WheelState {
   angleDifference: number;
   wheelCentreX: number;
   wheelCentreY: number;
+}
+
+/** A day of the year under the period arrow: the period's day and month, and what follows. */
+interface Lectura {
+  dia: number;
+  mes: number;
+  gestacion: Gestacion;
+  /** The due date's four written parts. */
+  parto: readonly string[];
 }
 
 export interface WheelEnvironment {
@@ -112,8 +121,10 @@ export function createWheel(page: HTMLElement, env: WheelEnvironment) {
   let guardado: { mes?: string; dia?: string } = {};
 
   function recordarFecha(): void {
-    const mes = furMes.value;
-    const dia = furDia.value;
+    guardar(furMes.value, furDia.value);
+  }
+
+  function guardar(mes: string, dia: string): void {
     if (guardado.mes !== mes) env.store.setItem(CLAVE_MES, mes);
     if (guardado.dia !== dia) env.store.setItem(CLAVE_DIA, dia);
     guardado = { mes, dia };
@@ -124,28 +135,42 @@ export function createWheel(page: HTMLElement, env: WheelEnvironment) {
     // them by position, without comparing every entry's value on each move
     elegirPosicion(furDia, dia - 1);
     elegirPosicion(furMes, mes);
-    recordarFecha();
+    // the values the menus now hold, without reading them back
+    guardar(MESES[mes]!, String(dia));
   }
 
   function selectSemana(id: number): void {
     panel.show(id);
   }
 
+  // What each day of the year under the arrow reads, worked out the first time a drag or a
+  // choice reaches it: three turns of a drag pass every day three times.
+  const lecturas = new Map<number, Lectura>();
+  function lectura(day: number): Lectura {
+    let found = lecturas.get(day);
+    if (!found) {
+      const fecha = dateFromDay(year, day);
+      const dia = fecha.getDate();
+      const mes = fecha.getMonth();
+      const gestacion = calcularGestacion(dia, mes, hoy);
+      found = { dia, mes, gestacion, parto: partesFecha(gestacion.fpp) };
+      lecturas.set(day, found);
+    }
+    return found;
+  }
+
   function updateData(W: number): void {
     const day = angleToDayOfTheYear(W, numberOfDays);
-    const fecha = dateFromDay(year, day);
-    const dia = fecha.getDate();
-    const mes = fecha.getMonth();
-    const gestacion = calcularGestacion(dia, mes, hoy);
+    const { dia, mes, gestacion, parto } = lectura(day);
     selectSemana(gestacion.semana);
     updateFUR(dia, mes);
-    escribirFecha(dueDate, gestacion.fpp);
+    escribirPartes(dueDate, parto);
     tell(day, gestacion);
   }
 
   let toldDay = Number.NaN;
   /** The ring's stated value and the live news, only when the day under the arrow changed. */
-  function tell(day: number, gestacion: ReturnType<typeof calcularGestacion>): void {
+  function tell(day: number, gestacion: Gestacion): void {
     if (day === toldDay) return;
     toldDay = day;
     const position = posicionPeriodo(day, today, numberOfDays);

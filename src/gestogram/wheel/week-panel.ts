@@ -45,15 +45,36 @@ export function weekPanel(page: HTMLElement): WeekPanel {
     { passive: true },
   );
 
-  // The week pictures, loaded and kept for the visit once the screen is idle: a drag through
-  // the weeks then finds each one ready instead of waiting for it to load.
-  const cargadas = new Map<string, HTMLImageElement>();
+  // One picture element per file, loaded and kept for the visit (all of them once the screen is
+  // idle): a week change puts the week's element in place instead of setting a source, which
+  // would send the element through the browser's loading steps again on the move's frame.
+  const pictures = new Map<string, HTMLImageElement>();
+  const pictureOf = (src: string): HTMLImageElement => {
+    let img = pictures.get(src);
+    if (!img) {
+      img = new Image();
+      img.alt = '';
+      img.src = src;
+      pictures.set(src, img);
+    }
+    return img;
+  };
+
+  // The week labels by number, found once the markers are built.
+  let labels: HTMLElement[] = [];
+  const findLabels = () => {
+    labels = [];
+    for (const label of page.querySelectorAll<HTMLElement>('#g_semanas .semana')) {
+      labels[Number(label.dataset.semana)] = label;
+    }
+  };
 
   // The highlighted label is also the pressed one, and the week group's tab stop. The label
   // lit last is kept, so a change touches two labels instead of searching them all.
   let lit: HTMLElement | null = null;
   const highlight = (id: number | null) => {
-    const label = id === null ? null : page.querySelector<HTMLElement>(`#semana_${id} .semana`);
+    if (id !== null && !labels[id]?.isConnected) findLabels();
+    const label = id === null ? null : (labels[id] ?? null);
     if (lit && lit !== label) {
       lit.classList.remove('semana_sel');
       lit.setAttribute('aria-pressed', 'false');
@@ -67,17 +88,12 @@ export function weekPanel(page: HTMLElement): WeekPanel {
 
   return {
     preload() {
-      for (let week = 1; week <= ULTIMA_SEMANA; week++) {
-        const src = fotoSemana(week);
-        if (cargadas.has(src)) continue;
-        const img = new Image();
-        img.src = src;
-        cargadas.set(src, img);
-      }
+      for (let week = 1; week <= ULTIMA_SEMANA; week++) pictureOf(fotoSemana(week));
     },
     rehighlight() {
       // the markers were built anew: the label lit last is gone
       lit = null;
+      findLabels();
       highlight(shown ? shown : null);
     },
     show(id) {
@@ -97,13 +113,9 @@ export function weekPanel(page: HTMLElement): WeekPanel {
           setText(cell, texts[i] ?? '');
         });
         if (table.hidden) table.hidden = false;
-        // one picture element serves every week, so a change only swaps its source: a new
-        // element would be laid out and layered afresh
-        if (!(picture.firstElementChild instanceof HTMLImageElement)) picture.innerHTML = '<img alt="">';
-        const img = picture.firstElementChild as HTMLImageElement;
         // neighbouring weeks may share a picture
-        const src = fotoSemana(week);
-        if (img.getAttribute('src') !== src) img.src = src;
+        const img = pictureOf(fotoSemana(week));
+        if (picture.firstChild !== img || picture.lastChild !== img) picture.replaceChildren(img);
         setText(text, info_textos[week] ?? '');
         if (scrolled) {
           text.scrollTop = 0;
