@@ -4,7 +4,7 @@ import { storage } from '../../platform/storage.ts';
 import { exposeGestograma } from '../globals.ts';
 import { ancho_ini, angulo_semana, angulo_semana0, fuente_ini } from './geometry.ts';
 import { wheelMarkup } from './markup.ts';
-import { createWheel } from './visit.ts';
+import { createWheel, whenIdle } from './visit.ts';
 
 export const screen: ScreenModule = {
   markup: wheelMarkup,
@@ -13,6 +13,7 @@ export const screen: ScreenModule = {
       hoy: new Date(),
       store: storage(),
       windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+      whenIdle,
     });
     const { state } = wheel;
     exposeGestograma(

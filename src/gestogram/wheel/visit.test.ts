@@ -36,7 +36,14 @@ function enter({
     finished: Promise.resolve(),
   }));
   $('g_meses').animate = animate as unknown as HTMLElement['animate'];
-  const wheel = createWheel(page, { hoy, store, windowSize: () => size });
+  // Idle work waits for the test to run it: a timer left behind would outlive the test's page.
+  const idle: Array<() => void> = [];
+  const wheel = createWheel(page, {
+    hoy,
+    store,
+    windowSize: () => size,
+    whenIdle: (task) => idle.push(task),
+  });
   const writes = vi.spyOn(store, 'setItem');
   wheel.start();
   const text = (id: string) => $(id).textContent ?? '';
@@ -49,6 +56,9 @@ function enter({
     wheel,
     store,
     page,
+    runIdle: () => {
+      for (const task of idle.splice(0)) task();
+    },
     $,
     text,
     choose,
@@ -208,11 +218,13 @@ describe('week labels', () => {
     expect(s.writes).not.toHaveBeenCalled();
   });
   it.each([
-    ['a week, then one that shares its picture', [3, 4]],
-    ['a week, another, and the first again', [20, 7, 20]],
-    ['weeks on both sides of a shared picture', [13, 14, 15, 16]],
-  ])('shows one picture, the last week’s, after %s', (_, weeks) => {
+    ['a week, then one that shares its picture', [3, 4], false],
+    ['a week, another, and the first again', [20, 7, 20], false],
+    ['weeks on both sides of a shared picture', [13, 14, 15, 16], false],
+    ['weeks chosen after the idle preload', [20, 3, 4, 20], true],
+  ])('shows one picture, the last week’s, after %s', (_, weeks, preloaded) => {
     const s = enter({ hoy: common, stored: ['1', 'Junio'] });
+    if (preloaded) s.runIdle();
     for (const week of weeks)
       s.$('semana_' + week)
         .querySelector<HTMLElement>('.semana')!

@@ -47,6 +47,8 @@ export interface WheelEnvironment {
   store: KeyValueStore;
   /** The window's inner size. */
   windowSize(): { width: number; height: number };
+  /** Runs work that can wait (the week pictures' preload) once the page is idle. */
+  whenIdle(task: () => void): void;
 }
 
 /** Page coordinates of an element's layout box; transforms (an entry animation) do not count. */
@@ -80,7 +82,7 @@ function containMenus(menus: readonly HTMLSelectElement[]): void {
 }
 
 /** Runs `task` once the page is idle (soon after, where the browser cannot tell). */
-function whenIdle(task: () => void): void {
+export function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 3000 });
   else setTimeout(task, 1000);
 }
@@ -280,7 +282,7 @@ export function createWheel(page: HTMLElement, env: WheelEnvironment) {
     }
     resizeGestograma();
     quiet = false;
-    whenIdle(() => panel.preload());
+    env.whenIdle(() => panel.preload());
   }
 
   return {
