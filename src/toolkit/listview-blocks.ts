@@ -16,6 +16,15 @@
  * dividers. A box drawn once keeps the size it had then while it is skipped, so a skipped block
  * that was drawn before its children changed moves into a new box after the next paint
  * ("settling"), which costs no drawing.
+ *
+ * A skipped block is left out of the accessibility tree as well, so a screen reader would find
+ * only the blocks in view. Once the last pass has settled, while the page is idle, the skipped
+ * blocks are therefore shown for good ("revealed"), nearest to the view first, a block or as
+ * many as fit the idle time at a time; a revealed block shows its items' content too, where the
+ * list's own style skips each item, and so does a block the browser draws near the view (it
+ * stays the browser's to skip, so that a pass keeps it as before). A new pass stops the
+ * revealing: the blocks it changes move into new skipped boxes as ever, those it leaves alone
+ * stay shown, and the revealing starts again once that pass has settled.
  */
 
 export interface BlockSizes {
@@ -36,6 +45,10 @@ interface Block {
   drawnOnce: boolean;
   /** The size last given to the box for while it is skipped (px). */
   estimated?: number;
+  /** Whether the box has been revealed: drawn for good, whether in view or not. */
+  revealed: boolean;
+  /** Whether the box, while the browser draws it, draws its items' content in full. */
+  itemsDrawn: boolean;
 }
 
 /** What a block needs to know of a child: whether it is a divider and whether it is hidden. */
@@ -47,6 +60,26 @@ export interface BlockChild {
 
 /** Blocks settled per step after a paint. */
 const SETTLE_PER_STEP = 8;
+
+/** The idle time given to a step of revealing where the browser cannot say (ms). */
+const IDLE_FALLBACK = 8;
+
+interface IdleTime {
+  timeRemaining(): number;
+}
+
+/** Runs `step` when the page is idle: in an idle period where the browser has them. */
+function whenIdle(step: (idle: IdleTime) => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(step);
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(() => {
+    const end = performance.now() + IDLE_FALLBACK;
+    step({ timeRemaining: () => Math.max(0, end - performance.now()) });
+  }, 50);
+  return () => clearTimeout(handle);
+}
 
 export class ListBlocks {
   private readonly root: ShadowRoot;
@@ -62,6 +95,10 @@ export class ListBlocks {
   private timeout: number | undefined;
   /** The block of the last `changed` call in this pass (−1: none yet). */
   private lastChanged = -1;
+  /** Cancels the revealing waiting for its next step, if any. */
+  private stopReveal: (() => void) | undefined;
+  /** The frame after which the revealing starts, if waited for. */
+  private revealFrame: number | undefined;
 
   /** Blocks for `list`, or nothing where the list cannot take a shadow root (a `ul` cannot). */
   static create(list: HTMLElement, sizes: BlockSizes): ListBlocks | undefined {
@@ -80,16 +117,26 @@ export class ListBlocks {
     const style = document.createElement('style');
     // Blocks are plain boxes one under the other, so the children lay out as they would
     // directly in the list.
-    style.textContent = '.block{display:block;content-visibility:auto}';
+    // A revealed block keeps the containment of a skipped one, so that a frame's later steps
+    // (painting, hit tests) stop at the blocks a change does not reach. It shows its items'
+    // content too: the list's own style may skip each item's, and an important declaration here
+    // outranks the page's normal ones.
+    style.textContent =
+      '.block{display:block;content-visibility:auto}' +
+      '.block.revealed{content-visibility:visible;contain:layout style paint}' +
+      '.block.items-drawn>slot::slotted(*){content-visibility:visible!important}';
     root.append(style);
     // Not a bubbling event: heard on its way down.
     root.addEventListener(
       'contentvisibilityautostatechange',
       (event) => {
         const block = this.byBox.get(event.target as Element);
-        if (!block) return;
+        // A revealed box is no longer the browser's to skip, whatever an event late to come says.
+        if (!block || block.revealed) return;
         block.skipped = (event as Event & { skipped: boolean }).skipped;
         if (!block.skipped) block.drawnOnce = true;
+        // A block scrolled out of view leaves the accessibility tree: reveal it too.
+        else this.scheduleReveal();
       },
       { capture: true },
     );
@@ -105,7 +152,15 @@ export class ListBlocks {
     slot.assign(...members);
     if (replacing) replacing.box.replaceWith(box);
     else this.root.append(box);
-    const made: Block = { box, slot, members, skipped: true, drawnOnce: false };
+    const made: Block = {
+      box,
+      slot,
+      members,
+      skipped: true,
+      drawnOnce: false,
+      revealed: false,
+      itemsDrawn: false,
+    };
     this.byBox.set(box, made);
     return made;
   }
@@ -137,6 +192,7 @@ export class ListBlocks {
       this.dirty.delete(block);
       this.unsized.delete(block);
     }
+    this.scheduleSettle();
   }
 
   /** Notes that child `index` changed its `hidden` state. */
@@ -168,12 +224,22 @@ export class ListBlocks {
     let below = -1;
     this.blocks.forEach((block, b) => {
       const keep = block.skipped || first;
-      if (!block.skipped && first) {
+      if (!block.skipped && !block.revealed && first) {
         first = false;
         below = 0;
+        // Kept, it draws only the items in view again, as the browser decides in this frame.
+        if (block.itemsDrawn && this.dirty.has(block)) {
+          block.itemsDrawn = false;
+          block.box.classList.remove('items-drawn');
+        }
       }
       const far = below > reach;
       if (below >= 0 && !far) below += this.heightOf(children, b);
+      if (block.revealed && this.dirty.has(block)) {
+        this.dirty.delete(block);
+        this.conceal(block, this.heightOf(children, b));
+        return;
+      }
       const unsized = this.unsized.delete(block);
       if (!this.dirty.has(block)) {
         if (unsized) this.size(block, children, b, far);
@@ -191,19 +257,41 @@ export class ListBlocks {
     this.scheduleSettle();
   }
 
+  /**
+   * A revealed block whose children changed goes back to being the browser's to skip, in the
+   * same box: shown, it would be laid out again in the pass's frame wherever it stands, and a new
+   * box would cost tearing down all it draws. Its remembered size is that of its old children,
+   * so it is sized by its estimate alone until it is drawn again.
+   */
+  private conceal(block: Block, height: number): void {
+    block.revealed = false;
+    block.itemsDrawn = false;
+    block.skipped = true;
+    block.estimated = height;
+    block.box.classList.remove('revealed', 'items-drawn');
+    block.box.style.containIntrinsicSize = `${height}px`;
+  }
+
   /** Sizes a kept block now, or after the paint when it lies far below what is drawn. */
   private size(block: Block, children: readonly BlockChild[], b: number, far: boolean): void {
     if (far && block.skipped && !block.drawnOnce) this.unsized.add(block);
     else this.estimate(block, children, b);
   }
 
-  /** Stops settling for now (a new pass is coming); the blocks left stay to be settled. */
+  /**
+   * Stops settling and revealing for now (a new pass is coming); the blocks left stay to be
+   * settled and revealed after it.
+   */
   pause(): void {
     this.lastChanged = -1;
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     if (this.timeout !== undefined) clearTimeout(this.timeout);
+    if (this.revealFrame !== undefined) cancelAnimationFrame(this.revealFrame);
+    this.stopReveal?.();
     this.frame = undefined;
     this.timeout = undefined;
+    this.revealFrame = undefined;
+    this.stopReveal = undefined;
   }
 
   /**
@@ -233,7 +321,10 @@ export class ListBlocks {
 
   private scheduleSettle(): void {
     if (this.frame !== undefined || this.timeout !== undefined) return;
-    if (this.dirty.size === 0 && this.unsized.size === 0) return;
+    if (this.dirty.size === 0 && this.unsized.size === 0) {
+      this.scheduleReveal();
+      return;
+    }
     // After the next paint, so the blocks in view reach the screen first.
     this.frame = requestAnimationFrame(() => {
       this.frame = undefined;
@@ -267,6 +358,67 @@ export class ListBlocks {
     }
     this.scheduleSettle();
   }
+
+  /** The revealing's next step, once the pass has settled, after the next paint, when idle. */
+  private scheduleReveal(): void {
+    if (this.frame !== undefined || this.timeout !== undefined) return;
+    if (this.dirty.size > 0 || this.unsized.size > 0) return;
+    if (this.revealFrame !== undefined || this.stopReveal !== undefined) return;
+    if (!this.blocks.some(unrevealed)) return;
+    this.revealFrame = requestAnimationFrame(() => {
+      this.revealFrame = undefined;
+      this.stopReveal = whenIdle((idle) => {
+        this.stopReveal = undefined;
+        this.revealStep(idle);
+      });
+    });
+  }
+
+  /**
+   * Reveals the skipped blocks nearest to the view (the blocks the browser draws), at least one,
+   * and more while the idle time left exceeds what the last one took. Each is laid out here, in
+   * the idle time, rather than in the next frame, where it could delay a key's.
+   */
+  private revealStep(idle: IdleTime): void {
+    // A pass came meanwhile and its settling goes first; it reveals again when it ends.
+    if (this.frame !== undefined || this.timeout !== undefined) return;
+    if (this.dirty.size > 0 || this.unsized.size > 0) return;
+    let view = this.blocks.findIndex((block) => !block.skipped && !block.revealed);
+    if (view < 0) view = 0;
+    let cost = 0;
+    do {
+      const started = performance.now();
+      let next: Block | undefined;
+      let distance = Number.POSITIVE_INFINITY;
+      this.blocks.forEach((block, b) => {
+        // Below the view first at the same distance: the way a reader goes on.
+        const d = b >= view ? 2 * (b - view) : 2 * (view - b) + 1;
+        if (unrevealed(block) && d < distance) {
+          next = block;
+          distance = d;
+        }
+      });
+      if (!next) return;
+      // A block the browser draws stays its to skip; a skipped one is shown for good.
+      if (next.skipped) {
+        next.revealed = true;
+        next.skipped = false;
+        next.drawnOnce = true;
+        next.box.classList.add('revealed');
+      }
+      next.itemsDrawn = true;
+      next.box.classList.add('items-drawn');
+      // The layout is done now, in the idle time.
+      void next.box.offsetHeight;
+      cost = performance.now() - started;
+    } while (idle.timeRemaining() > cost);
+    this.scheduleReveal();
+  }
+}
+
+/** Whether a block is still left out of the accessibility tree, in whole or in part. */
+function unrevealed(block: Block): boolean {
+  return !block.revealed && (block.skipped || !block.itemsDrawn);
 }
 
 function sameMembers(a: readonly HTMLElement[], b: readonly HTMLElement[]): boolean {
