@@ -61,6 +61,9 @@ export interface BlockChild {
 /** Blocks settled per step after a paint. */
 const SETTLE_PER_STEP = 8;
 
+/** How long the list must be left alone (no pass, no scroll out of a block) before revealing (ms). */
+const REVEAL_PAUSE = 1000;
+
 /** The idle time given to a step of revealing where the browser cannot say (ms). */
 const IDLE_FALLBACK = 8;
 
@@ -97,8 +100,8 @@ export class ListBlocks {
   private lastChanged = -1;
   /** Cancels the revealing waiting for its next step, if any. */
   private stopReveal: (() => void) | undefined;
-  /** The frame after which the revealing starts, if waited for. */
-  private revealFrame: number | undefined;
+  /** The pause after which the revealing starts, if waited for. */
+  private revealPause: number | undefined;
 
   /** Blocks for `list`, or nothing where the list cannot take a shadow root (a `ul` cannot). */
   static create(list: HTMLElement, sizes: BlockSizes): ListBlocks | undefined {
@@ -286,11 +289,11 @@ export class ListBlocks {
     this.lastChanged = -1;
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     if (this.timeout !== undefined) clearTimeout(this.timeout);
-    if (this.revealFrame !== undefined) cancelAnimationFrame(this.revealFrame);
+    if (this.revealPause !== undefined) clearTimeout(this.revealPause);
     this.stopReveal?.();
     this.frame = undefined;
     this.timeout = undefined;
-    this.revealFrame = undefined;
+    this.revealPause = undefined;
     this.stopReveal = undefined;
   }
 
@@ -360,18 +363,20 @@ export class ListBlocks {
   }
 
   /** The revealing's next step, once the pass has settled, after the next paint, when idle. */
-  private scheduleReveal(): void {
+  private scheduleReveal(pause = REVEAL_PAUSE): void {
     if (this.frame !== undefined || this.timeout !== undefined) return;
     if (this.dirty.size > 0 || this.unsized.size > 0) return;
-    if (this.revealFrame !== undefined || this.stopReveal !== undefined) return;
+    if (this.revealPause !== undefined || this.stopReveal !== undefined) return;
     if (!this.blocks.some(unrevealed)) return;
-    this.revealFrame = requestAnimationFrame(() => {
-      this.revealFrame = undefined;
+    // Not while someone types: a step can take a few frames' time on a slow phone, and a key
+    // that came during it would wait.
+    this.revealPause = window.setTimeout(() => {
+      this.revealPause = undefined;
       this.stopReveal = whenIdle((idle) => {
         this.stopReveal = undefined;
         this.revealStep(idle);
       });
-    });
+    }, pause);
   }
 
   /**
@@ -412,7 +417,7 @@ export class ListBlocks {
       void next.box.offsetHeight;
       cost = performance.now() - started;
     } while (idle.timeRemaining() > cost);
-    this.scheduleReveal();
+    this.scheduleReveal(0);
   }
 }
 
