@@ -19,21 +19,28 @@ type Heights = Pick<Measure, 'h' | 'c' | 't'>;
 
 const defaultHeader = (W: number) => (W <= SMALL ? 36 : 42);
 
-/** The heights as laid out; reading them while the page waits for its layout lays it all out. */
-function readHeights(page: HTMLElement, W: number): Heights {
-  const list = page.querySelector<HTMLElement>('#left-localizacion');
-  return {
-    h: page.querySelector<HTMLElement>('.ui-header')?.offsetHeight || defaultHeader(W),
-    c: list?.querySelector<HTMLElement>('#tipo-centro')?.offsetHeight ?? 0,
-    t: list?.querySelector<HTMLElement>('.ui-navbar')?.offsetHeight ?? 0,
-  };
-}
-
 /**
  * The header's height last seen laid out. Every screen has the same header (its title wraps
  * only where the window is narrow for the text size), so it is the best guess for a new page's.
  */
 let seenHeader: number | undefined;
+
+/** The header's height as laid out, remembered; 0 where it is not rendered (a hidden window). */
+function headerHeight(page: HTMLElement): number {
+  const h = page.querySelector<HTMLElement>('.ui-header')?.offsetHeight ?? 0;
+  if (h > 0) seenHeader = h;
+  return h;
+}
+
+/** The heights as laid out; reading them while the page waits for its layout lays it all out. */
+function readHeights(page: HTMLElement, W: number): Heights {
+  const list = page.querySelector<HTMLElement>('#left-localizacion');
+  return {
+    h: headerHeight(page) || defaultHeader(W),
+    c: list?.querySelector<HTMLElement>('#tipo-centro')?.offsetHeight ?? 0,
+    t: list?.querySelector<HTMLElement>('.ui-navbar')?.offsetHeight ?? 0,
+  };
+}
 
 /**
  * Runs `measured` once the page has been laid out for its next frame, before that frame is
@@ -112,18 +119,13 @@ export function sizeOnShow(page: HTMLElement): void {
   const W = window.innerWidth;
   const H = window.innerHeight;
   if (page.querySelector('#left-localizacion')) {
-    const heights = readHeights(page, W);
-    if (page.querySelector<HTMLElement>('.ui-header')?.offsetHeight) seenHeader = heights.h;
-    showStep(page, { W, H, ...heights });
+    showStep(page, { W, H, ...readHeights(page, W) });
     return;
   }
   const h = seenHeader ?? defaultHeader(W);
   showStep(page, { W, H, h, c: 0, t: 0 });
   afterLayout(page, () => {
-    const header = page.querySelector<HTMLElement>('.ui-header')?.offsetHeight ?? 0;
-    // A page not rendered (a hidden window) measures 0 and teaches nothing.
-    if (header > 0) seenHeader = header;
-    const real = header || defaultHeader(W);
+    const real = headerHeight(page) || defaultHeader(W);
     if (real !== h) showStep(page, { W, H, h: real, c: 0, t: 0 });
   });
 }
@@ -132,7 +134,6 @@ export function sizeOnShow(page: HTMLElement): void {
 export function sizeOnRotation(page: HTMLElement): void {
   const W = window.innerWidth;
   const m: Measure = { W, H: window.innerHeight, ...readHeights(page, W) };
-  if (page.querySelector<HTMLElement>('.ui-header')?.offsetHeight) seenHeader = m.h;
   contentPanes(page, m);
   for (const id of ['#left_calendario', '#right_calendario']) {
     setHeight(page.querySelector(id), m.W > WIDE ? m.H - m.h - 30 : null);

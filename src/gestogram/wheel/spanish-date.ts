@@ -8,10 +8,14 @@ export function partesFecha(date: Date): [string, string, string, string] {
   return [DIAS_SEMANA[date.getDay()]!, String(date.getDate()), 'de', MESES[date.getMonth()]!];
 }
 
+/** The four parts, each in its own classed element. */
+function partsMarkup(parts: readonly string[]): string {
+  return PARTES_FECHA.map((cls, i) => `<span class="${cls}">${parts[i]}</span>`).join(' ');
+}
+
 /** "Domingo 8 de Marzo", each of its four parts in its own classed element. */
 export function spanishDate(date: Date): string {
-  const parts = partesFecha(date);
-  return PARTES_FECHA.map((cls, i) => `<span class="${cls}">${parts[i]}</span>`).join(' ');
+  return partsMarkup(partesFecha(date));
 }
 
 /**
@@ -22,7 +26,7 @@ export function spanishDate(date: Date): string {
 export function escribirPartes(element: HTMLElement, parts: readonly string[]): void {
   const spans = element.children;
   if (spans.length !== PARTES_FECHA.length) {
-    element.innerHTML = PARTES_FECHA.map((cls, i) => `<span class="${cls}">${parts[i]}</span>`).join(' ');
+    element.innerHTML = partsMarkup(parts);
     return;
   }
   for (let i = 0; i < PARTES_FECHA.length; i++) setText(spans[i]!, parts[i]!);
