@@ -24,6 +24,9 @@ async function settled(page: Page, address: string): Promise<void> {
   await page.locator(`.ui-page[data-url="${address}"]`).waitFor({ state: 'attached' });
   await page.waitForLoadState('networkidle');
   await page.locator('.ui-loader').waitFor({ state: 'hidden' });
+  // work that waits for the screen's first layout (the date strip measures its band) is done
+  // by the frame after next, as a reader of the page would meet it
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
 /** Faults of the page shown, then of each of its popups opened in turn, named by where they are. */

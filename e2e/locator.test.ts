@@ -278,12 +278,14 @@ describe('centre map and list', () => {
   });
 
   it('a reload keeps applying the search text still in the field', async () => {
-    const { page, close } = await openLocator('tablet');
+    const { page, close, requests } = await openLocator('tablet');
     await page.locator('#buscar-centros').fill('cádiz');
     await page.locator('#buscar-centros').dispatchEvent('keyup');
     await page.locator('#boton-actividad').click();
+    await expect.poll(() => requests.length).toBe(2);
+    // the list comes first and the map's markers after it
     await expect.poll(() => visibleItems(page)).toEqual(['C', '#2']);
-    expect(await visibleMarkers(page)).toBe(1);
+    await expect.poll(() => visibleMarkers(page)).toBe(1);
     await close();
   });
 

@@ -136,9 +136,11 @@ describe('mis datos', () => {
     await shown(page, 'calendario-login');
     expect(await page.evaluate(() => localStorage.getItem('idUser'))).toBe('0');
 
+    // The hash names mis-datos until its set-up has sent the visitor on to a new sign-in page.
     await page.evaluate(() => {
       location.hash = 'mis-datos';
     });
+    await page.waitForFunction(() => location.hash === '#calendario-login');
     await shown(page, 'calendario-login');
     await page.fill('#login-email', email);
     await page.fill('#login-clave', 'clave-primera');
