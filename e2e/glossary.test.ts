@@ -117,6 +117,27 @@ describe('a long glossary', () => {
     await app.close();
   });
 
+  it('draws the terms a search brings up from far below in its first frame, once the list is revealed', async () => {
+    const { app } = await openGlossary(LONG);
+    const page = app.page;
+    // Left alone, the list shows its blocks out of view for good, for screen readers.
+    const lastDrawn = () =>
+      page
+        .locator('.termino_glosario')
+        .last()
+        .evaluate((item) => item.checkVisibility({ contentVisibilityAuto: true }));
+    await expect.poll(lastDrawn, { timeout: 10_000 }).toBe(true);
+    for (const [text, first] of [
+      ['término 35', ['Htérmino 350', 'Htérmino 351', 'Htérmino 352']],
+      ['', ['Atérmino 000', 'Atérmino 001', 'Atérmino 002']],
+    ] as const) {
+      await page.locator('#buscar-glosario').fill(text);
+      await frames(page);
+      expect(await onScreen(page, 3), text).toEqual(first);
+    }
+    await app.close();
+  });
+
   it('is as tall as its shown terms and letters after each search, blocks far below included', async () => {
     const { app } = await openGlossary(LONG);
     const page = app.page;

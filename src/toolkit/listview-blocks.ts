@@ -23,8 +23,9 @@
  * many as fit the idle time at a time; a revealed block shows its items' content too, where the
  * list's own style skips each item, and so does a block the browser draws near the view (it
  * stays the browser's to skip, so that a pass keeps it as before). A new pass stops the
- * revealing: the blocks it changes move into new skipped boxes as ever, those it leaves alone
- * stay shown, and the revealing starts again once that pass has settled.
+ * revealing: the blocks it changes are skipped again (in new boxes as ever, but in their own
+ * boxes far below the view), those it leaves alone stay shown, and the revealing starts again
+ * once that pass has settled.
  */
 
 export interface BlockSizes {
@@ -240,7 +241,13 @@ export class ListBlocks {
       if (below >= 0 && !far) below += this.heightOf(children, b);
       if (block.revealed && this.dirty.has(block)) {
         this.dirty.delete(block);
-        this.conceal(block, this.heightOf(children, b));
+        // Skipped again in the same box, the browser would leave it blank for a frame should the
+        // pass bring it into view: one that may come into view gets a new box instead.
+        if (far) this.conceal(block, this.heightOf(children, b));
+        else {
+          this.blocks[b] = this.newBox(block.members, block);
+          this.estimate(this.blocks[b] as Block, children, b);
+        }
         return;
       }
       const unsized = this.unsized.delete(block);
@@ -261,10 +268,10 @@ export class ListBlocks {
   }
 
   /**
-   * A revealed block whose children changed goes back to being the browser's to skip, in the
-   * same box: shown, it would be laid out again in the pass's frame wherever it stands, and a new
-   * box would cost tearing down all it draws. Its remembered size is that of its old children,
-   * so it is sized by its estimate alone until it is drawn again.
+   * A revealed block far below the view whose children changed goes back to being the browser's
+   * to skip, in the same box: shown, it would be laid out again in the pass's frame wherever it
+   * stands, and a new box would cost tearing down all it draws. Its remembered size is that of
+   * its old children, so it is sized by its estimate alone until it is drawn again.
    */
   private conceal(block: Block, height: number): void {
     block.revealed = false;
