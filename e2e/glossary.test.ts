@@ -111,8 +111,8 @@ describe('a long glossary', () => {
       ['', top],
     ] as const) {
       await search.fill(text);
-      await frames(page);
-      expect(await onScreen(page, first.length || 1), text).toEqual(first);
+      // Blocks that an earlier search changed may still be settling into new boxes.
+      await expect.poll(() => onScreen(page, first.length || 1), text).toEqual(first);
     }
     await app.close();
   });

@@ -23,9 +23,8 @@
  * many as fit the idle time at a time; a revealed block shows its items' content too, where the
  * list's own style skips each item, and so does a block the browser draws near the view (it
  * stays the browser's to skip, so that a pass keeps it as before). A new pass stops the
- * revealing: the blocks it changes are skipped again (in new boxes as ever, but in their own
- * boxes far below the view), those it leaves alone stay shown, and the revealing starts again
- * once that pass has settled.
+ * revealing: the blocks it changes move into new skipped boxes as ever, those it leaves alone
+ * stay shown, and the revealing starts again once that pass has settled.
  */
 
 export interface BlockSizes {
@@ -239,15 +238,14 @@ export class ListBlocks {
       }
       const far = below > reach;
       if (below >= 0 && !far) below += this.heightOf(children, b);
+      // A revealed block that changed goes back to being the browser's to skip, in a new box:
+      // the browser decides afresh whether it is in view, and the box remembers no old size.
+      // (Made skippable in its own box, it would keep the size it had while revealed, and stay
+      // blank for a frame when the pass brings it into view.)
       if (block.revealed && this.dirty.has(block)) {
         this.dirty.delete(block);
-        // Skipped again in the same box, the browser would leave it blank for a frame should the
-        // pass bring it into view: one that may come into view gets a new box instead.
-        if (far) this.conceal(block, this.heightOf(children, b));
-        else {
-          this.blocks[b] = this.newBox(block.members, block);
-          this.estimate(this.blocks[b] as Block, children, b);
-        }
+        this.blocks[b] = this.newBox(block.members, block);
+        this.estimate(this.blocks[b] as Block, children, b);
         return;
       }
       const unsized = this.unsized.delete(block);
@@ -265,21 +263,6 @@ export class ListBlocks {
       } else this.size(target, children, b, far);
     });
     this.scheduleSettle();
-  }
-
-  /**
-   * A revealed block far below the view whose children changed goes back to being the browser's
-   * to skip, in the same box: shown, it would be laid out again in the pass's frame wherever it
-   * stands, and a new box would cost tearing down all it draws. Its remembered size is that of
-   * its old children, so it is sized by its estimate alone until it is drawn again.
-   */
-  private conceal(block: Block, height: number): void {
-    block.revealed = false;
-    block.itemsDrawn = false;
-    block.skipped = true;
-    block.estimated = height;
-    block.box.classList.remove('revealed', 'items-drawn');
-    block.box.style.containIntrinsicSize = `${height}px`;
   }
 
   /** Sizes a kept block now, or after the paint when it lies far below what is drawn. */
