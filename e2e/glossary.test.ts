@@ -112,7 +112,7 @@ describe('a long glossary', () => {
     ] as const) {
       await search.fill(text);
       // Blocks that an earlier search changed may still be settling into new boxes.
-      await expect.poll(() => onScreen(page, first.length || 1), text).toEqual(first);
+      await expect.poll(() => onScreen(page, first.length || 1), { message: text }).toEqual(first);
     }
     await app.close();
   });
