@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AxeExclusion, seriousViolations } from './support/axe.ts';
-import { type OpenedApp, openApp, useBrowser } from './support/app.ts';
+import { nextFrames, type OpenedApp, openApp, useBrowser } from './support/app.ts';
 
 const browser = useBrowser();
 
@@ -26,7 +26,7 @@ async function settled(page: Page, address: string): Promise<void> {
   await page.locator('.ui-loader').waitFor({ state: 'hidden' });
   // work that waits for the screen's first layout (the date strip measures its band) is done
   // by the frame after next, as a reader of the page would meet it
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await nextFrames(page);
 }
 
 /** Faults of the page shown, then of each of its popups opened in turn, named by where they are. */

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { answer, failAll, goTo, hold } from './content-fixtures.ts';
-import { openApp, setConnection, useBrowser } from './support/app.ts';
+import { nextFrames, openApp, setConnection, useBrowser } from './support/app.ts';
 
 const browser = useBrowser();
 
@@ -93,14 +93,12 @@ describe('a long glossary', () => {
       return seen;
     }, rows);
   }
-  const frames = (page: Page) =>
-    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
   it('shows the right terms in order after searches that hide and show most of the list', async () => {
     const { app } = await openGlossary(LONG);
     const page = app.page;
     const search = page.locator('#buscar-glosario');
-    await frames(page);
+    await nextFrames(page);
     const top = await onScreen(page, 5);
     expect(top).toEqual(['Atérmino 000', 'Atérmino 001', 'Atérmino 002', 'Atérmino 003', 'Atérmino 004']);
     for (const [text, first] of [
@@ -132,7 +130,7 @@ describe('a long glossary', () => {
       ['', ['Atérmino 000', 'Atérmino 001', 'Atérmino 002']],
     ] as const) {
       await page.locator('#buscar-glosario').fill(text);
-      await frames(page);
+      await nextFrames(page);
       expect(await onScreen(page, 3), text).toEqual(first);
     }
     await app.close();

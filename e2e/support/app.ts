@@ -120,6 +120,11 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
 }
 
 /** Changes the fake network plugin's connection type. */
+/** Resolves in the frame after next: the work of the coming frame (its layout, its observers) is done. */
+export function nextFrames(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
 export async function setConnection(page: Page, type: ConnectionType): Promise<void> {
   await page.evaluate((t) => {
     (navigator as unknown as { connection: { type: string } }).connection.type = t;

@@ -226,7 +226,10 @@ export class ListBlocks {
     /** Expected px from the top of the first drawn block to this one; −1 before that block. */
     let below = -1;
     this.blocks.forEach((block, b) => {
-      const keep = block.skipped || first;
+      // A revealed block that changed never keeps its box: made skippable in it, it would keep
+      // the size it had while revealed, and stay blank for a frame when the pass brought it into
+      // view. In a new box the browser decides afresh, and no old size is remembered.
+      const keep = !block.revealed && (block.skipped || first);
       if (!block.skipped && !block.revealed && first) {
         first = false;
         below = 0;
@@ -238,16 +241,6 @@ export class ListBlocks {
       }
       const far = below > reach;
       if (below >= 0 && !far) below += this.heightOf(children, b);
-      // A revealed block that changed goes back to being the browser's to skip, in a new box:
-      // the browser decides afresh whether it is in view, and the box remembers no old size.
-      // (Made skippable in its own box, it would keep the size it had while revealed, and stay
-      // blank for a frame when the pass brings it into view.)
-      if (block.revealed && this.dirty.has(block)) {
-        this.dirty.delete(block);
-        this.blocks[b] = this.newBox(block.members, block);
-        this.estimate(this.blocks[b] as Block, children, b);
-        return;
-      }
       const unsized = this.unsized.delete(block);
       if (!this.dirty.has(block)) {
         if (unsized) this.size(block, children, b, far);
