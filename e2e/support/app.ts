@@ -119,12 +119,12 @@ export async function openApp(browser: Browser, options: AppOptions = {}): Promi
   return { context, page, url, close: () => context.close() };
 }
 
-/** Changes the fake network plugin's connection type. */
 /** Resolves in the frame after next: the work of the coming frame (its layout, its observers) is done. */
 export function nextFrames(page: Page): Promise<unknown> {
   return page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
+/** Changes the fake network plugin's connection type. */
 export async function setConnection(page: Page, type: ConnectionType): Promise<void> {
   await page.evaluate((t) => {
     (navigator as unknown as { connection: { type: string } }).connection.type = t;
