@@ -22,6 +22,10 @@ export interface RateLimits {
   readonly register: number;
   readonly reminder: number;
   readonly submissions: number;
+  /** Failed sign-ins of one account, from any address, before it is held for a while. */
+  readonly accountFailures: number;
+  /** How long that count runs, and so the longest an account is held, in minutes. */
+  readonly accountHoldMinutes: number;
 }
 
 /** What one account may keep; past a cap the write is refused with the endpoint's refusal. */
@@ -244,6 +248,8 @@ export function loadSettings(env: Env = process.env): Settings {
       register: integer(env, 'RATE_LIMIT_REGISTER', 10, 1, 100000),
       reminder: integer(env, 'RATE_LIMIT_REMINDER', 5, 1, 100000),
       submissions: integer(env, 'RATE_LIMIT_SUBMISSIONS', 10, 1, 100000),
+      accountFailures: integer(env, 'ACCOUNT_SIGN_IN_FAILURES', 5, 1, 1000),
+      accountHoldMinutes: integer(env, 'ACCOUNT_HOLD_MINUTES', 15, 1, 60),
     },
     quotas: {
       appointmentsPerDay: integer(env, 'QUOTA_APPOINTMENTS_PER_DAY', 5, 1, 100),

@@ -2,7 +2,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
+import { purgeAccountFailures } from './account-limit.ts';
 import { browserLabel } from './browser-label.ts';
+import { purgeKnownBrowsers } from './known-browsers.ts';
 import { newToken, tokenHash } from './tokens.ts';
 
 const YEAR_MS = 365 * 86400000;
@@ -141,4 +143,6 @@ export async function purgeExpired(db: Kysely<Database>, now = new Date()): Prom
     .where('fecha', '<', yearAgo.slice(0, 10))
     .execute();
   await db.deleteFrom('buzon').where('creado', '<', yearAgo).execute();
+  await purgeAccountFailures(db, now.getTime());
+  await purgeKnownBrowsers(db, now);
 }

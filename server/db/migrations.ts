@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
+import { signInMigrations } from '../auth/migration.ts';
 import { newsroomMigration } from '../newsroom/migration.ts';
 import type { StoreKind } from './connect.ts';
 
@@ -164,6 +165,7 @@ function migrations(kind: StoreKind): Record<string, Migration> {
       },
     },
     '0004-redaccion': newsroomMigration(kind),
+    ...signInMigrations(kind),
   };
 }
 

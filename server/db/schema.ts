@@ -29,6 +29,8 @@ export interface Database {
   ajuste: AjusteTable;
   historial: HistorialTable;
   imagen: ImagenTable;
+  fallo_cuenta: FalloCuentaTable;
+  navegador_conocido: NavegadorConocidoTable;
 }
 
 /** Kept by every item the newsroom edits: a save names the version it started from. */
@@ -250,6 +252,26 @@ export interface ImagenTable {
   ancho: number;
   alto: number;
   creada: string;
+}
+
+/** Failed sign-ins of one account (or one known browser of it) within the current window. */
+export interface FalloCuentaTable {
+  clave: string;
+  inicio: number;
+  cuenta: number;
+  /** When the account's owner was last told it was held (ms), so that she is not mailed on every try. */
+  avisado: Generated<number>;
+}
+
+/** A browser an account has signed in from: the SHA-256 of the token its long-lived cookie holds. */
+export interface NavegadorConocidoTable {
+  token: string;
+  /** 'usuario' (the app's users) or 'redactor' (staff). */
+  tipo: string;
+  cuenta_id: number;
+  navegador: string;
+  creado: string;
+  visto: string;
 }
 
 export type FeedName = 'noticia' | 'blog' | 'tema';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { forgetBrowsers } from '../auth/known-browsers.ts';
 import { checkPassword, hashPassword, MAX_PASSWORD, MIN_PASSWORD } from '../auth/passwords.ts';
 import type { Context } from '../context.ts';
 import {
@@ -14,6 +15,7 @@ import {
   textOf,
 } from './access.ts';
 import { isRole, RIGHTS } from './roles.ts';
+import { HELD_SIGN_IN, rememberStaffBrowser, staffAttempt, warnNewBrowser } from './sign-in-guard.ts';
 import {
   endSession,
   inviteStaff,
@@ -66,19 +68,25 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       email.length <= 200
         ? await db
             .selectFrom('redactor')
-            .select(['id', 'clave', 'activo', 'totp_secreto'])
+            .select(['id', 'email', 'nombre', 'clave', 'activo', 'totp_secreto'])
             .where('email', '=', email)
             .executeTakeFirst()
         : undefined;
+    // Counted for the account before the password is checked; a held one is not even checked.
+    const attempt = await staffAttempt(context, request, email.slice(0, 200), row);
+    if (attempt.held) return refuse(reply, 429, HELD_SIGN_IN);
     const usable = row && row.activo === 1 ? row.clave : null;
     const ok = await checkPassword(usable, clave.slice(0, MAX_PASSWORD));
     if (!ok || !row) return refuse(reply, 401, WRONG_SIGN_IN);
+    await attempt.succeeded();
+    if (!attempt.known) warnNewBrowser(context, request, row, 'contraseña');
     // A session the browser came with ends: a token planted before the sign-in is worth nothing.
     const previous = await sessionOf(context, request);
     if (previous) await endSession(db, previous.hash);
     const pendiente = !!row.totp_secreto;
     const { token } = await openSession(db, row.id, pendiente, settings.newsroom.sessionHours);
     reply.setCookie(cookie.name, token, { ...cookie.options, maxAge: settings.newsroom.sessionHours * 3600 });
+    if (!pendiente) await rememberStaffBrowser(context, request, reply, row.id);
     return json(reply, 200, { paso: pendiente ? 'codigo' : 'dentro' });
   });
 
@@ -87,9 +95,17 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       return refuse(reply, 403, 'Petición rechazada: no viene de la redacción.');
     const session = await sessionOf(context, request);
     if (!session?.pendiente) return refuse(reply, 401, 'Inicia sesión para seguir.');
+    // Codes count for the account too: knowing the password does not open unlimited guesses.
+    const attempt = await staffAttempt(context, request, session.staff.email, {
+      ...session.staff,
+      activo: 1,
+    });
+    if (attempt.held) return refuse(reply, 429, HELD_SIGN_IN);
     const ok = await takeCode(db, session.staff.id, textOf(bodyOf(request), 'codigo').trim());
     if (!ok) return refuse(reply, 401, 'El código no es correcto o ya se ha usado. Espera al siguiente.');
+    await attempt.succeeded();
     await db.updateTable('redactor_sesion').set({ pendiente: 0 }).where('token', '=', session.hash).execute();
+    await rememberStaffBrowser(context, request, reply, session.staff.id);
     return json(reply, 200, { paso: 'dentro' });
   });
 
@@ -115,8 +131,9 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     if (staffId === null)
       return refuse(reply, 410, 'Esta dirección ya se ha usado o ha caducado. Pide otra a un administrador.');
     await db.updateTable('redactor').set({ clave: hash }).where('id', '=', staffId).execute();
-    // A new password ends every session the person had.
+    // A new password ends every session the person had, and no browser of hers is known any more.
     await db.deleteFrom('redactor_sesion').where('redactor_id', '=', staffId).execute();
+    await forgetBrowsers(db, 'redactor', staffId);
     return json(reply, 200, { ok: true });
   });
 

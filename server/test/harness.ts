@@ -184,6 +184,7 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
     RATE_LIMIT_REMINDER: '10000',
     RATE_LIMIT_SUBMISSIONS: '10000',
     RATE_LIMIT_STAFF_SIGN_IN: '10000',
+    ACCOUNT_SIGN_IN_FAILURES: '1000',
     ...options.env,
   });
   let app: FastifyInstance;

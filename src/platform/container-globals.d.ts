@@ -21,6 +21,7 @@ declare global {
     ga?: ContainerAnalytics;
   }
   interface Navigator {
-    connection?: { type?: string };
+    // `type` is the container plugin's; `saveData` and `effectiveType` a browser's own.
+    connection?: { type?: string; saveData?: boolean; effectiveType?: string };
   }
 }

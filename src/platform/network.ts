@@ -14,3 +14,18 @@ export function readNetwork(): NetworkReading {
   if (typeof navigator.onLine === 'boolean' && !navigator.onLine) return 'unusable';
   return 'usable';
 }
+
+/**
+ * Whether each byte costs the person dearly: a browser that says Save-Data is asked for, or that
+ * the connection is 2G. Work fetched only on a guess (code of screens not yet asked for) waits
+ * for the tap on such a connection.
+ */
+export function meteredConnection(): boolean {
+  const connection = navigator.connection;
+  if (!connection) return false;
+  return (
+    connection.saveData === true ||
+    connection.effectiveType === 'slow-2g' ||
+    connection.effectiveType === '2g'
+  );
+}
