@@ -103,11 +103,14 @@ interface Outcome {
 async function loadThrough(service: Service, during: () => Promise<void>): Promise<Outcome> {
   const path = requestUrl('/ws/', FIXED_WS_VARS, 'getGlosario.php', {}, 1);
   const started = Date.now();
-  const instance = autocannon({
-    url: `${service.url}${path}`,
-    connections: CONNECTIONS,
-    duration: 120,
+  let finished!: (result: autocannon.Result) => void;
+  const done = new Promise<autocannon.Result>((resolve) => {
+    finished = resolve;
   });
+  const instance = autocannon(
+    { url: `${service.url}${path}`, connections: CONNECTIONS, duration: 120 },
+    (_error, result) => finished(result),
+  );
   let errors = 0;
   instance.on('reqError', () => {
     errors++;
@@ -115,10 +118,8 @@ async function loadThrough(service: Service, during: () => Promise<void>): Promi
   await new Promise((resolve) => setTimeout(resolve, 2000));
   await during();
   await new Promise((resolve) => setTimeout(resolve, 2000));
-  const result = await new Promise<autocannon.Result>((resolve) => {
-    instance.on('done', resolve);
-    instance.stop();
-  });
+  instance.stop();
+  const result = await done;
   return {
     requests: result.requests.total,
     failed: result.errors + result.timeouts + errors,
