@@ -1,3 +1,5 @@
+import type { Kysely } from 'kysely';
+import type { Database, FeedName } from './db/schema.ts';
 import type { EndpointKeys, EndpointName } from '../src/service/endpoints.ts';
 import { endpoints } from '../src/service/endpoints.ts';
 
@@ -99,4 +101,12 @@ const keySchemas: KeySchemas = {
 export function querySchema(endpoint: EndpointName): Schema {
   const properties = keySchemas[endpoint] as Record<string, Schema>;
   return { type: 'object', required: [...endpoints[endpoint].keys], properties };
+}
+
+/**
+ * The rows of a feed that readers may see: published, and their time come. Drafts, withdrawn
+ * items and those scheduled for later are not shown, to the app nor on the web site.
+ */
+export function publishedRows(db: Kysely<Database>, table: FeedName) {
+  return db.selectFrom(table).where('estado', '=', 'publicado').where('desde', '<=', new Date().toISOString());
 }
