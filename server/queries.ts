@@ -108,5 +108,8 @@ export function querySchema(endpoint: EndpointName): Schema {
  * items and those scheduled for later are not shown, to the app nor on the web site.
  */
 export function publishedRows(db: Kysely<Database>, table: FeedName) {
-  return db.selectFrom(table).where('estado', '=', 'publicado').where('desde', '<=', new Date().toISOString());
+  return db
+    .selectFrom(table)
+    .where('estado', '=', 'publicado')
+    .where('desde', '<=', new Date().toISOString());
 }

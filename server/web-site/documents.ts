@@ -8,7 +8,7 @@ import type { FeedItem, FeedRow } from './store.ts';
 
 /** The Atom feed of one kind's newest items. */
 export function atomFeed(origin: string, kind: Kind, rows: readonly FeedItem[]): string {
-  const updated = rows.reduce((latest, row) => (modifiedAt(row) > latest ? modifiedAt(row) : latest), '');
+  const updated = rows.map(modifiedAt).sort().at(-1);
   const feed = new Feed({
     id: `${origin}/${kind.folder}/`,
     title: kind.atom ?? kind.title,

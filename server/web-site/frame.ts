@@ -98,8 +98,9 @@ export function page(origin: string, meta: PageMeta, content: Value): string {
             : html`<li><a href="${crumb.path}">${crumb.name}</a></li>`,
         )}</ol></nav>`
       : '';
-  const menu = MENU.map(([path, name]) =>
-    html`<li><a href="${path}"${trusted(meta.section === path ? ' aria-current="true"' : '')}>${name}</a></li>`,
+  const menu = MENU.map(
+    ([path, name]) =>
+      html`<li><a href="${path}"${trusted(meta.section === path ? ' aria-current="true"' : '')}>${name}</a></li>`,
   );
   return html`<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

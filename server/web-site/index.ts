@@ -20,7 +20,16 @@ import {
 import { type Built, built, Remembered, redirect, send } from './respond.ts';
 import { loadCleaner, plainText } from './rich-text.ts';
 import { defaultSharePicture, sharePicture } from './share-pictures.ts';
-import { definition, feedAll, feedItem, feedNewest, feedPage, glossary, type Term, uploadedPicture } from './store.ts';
+import {
+  definition,
+  feedAll,
+  feedItem,
+  feedNewest,
+  feedPage,
+  glossary,
+  type Term,
+  uploadedPicture,
+} from './store.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const HTML = 'text/html; charset=utf-8';
@@ -46,7 +55,11 @@ function readable(path: string): Buffer | null {
   }
 }
 
-export async function webSiteRoutes(app: FastifyInstance, context: Context, uploads: string): Promise<WebSite> {
+export async function webSiteRoutes(
+  app: FastifyInstance,
+  context: Context,
+  uploads: string,
+): Promise<WebSite> {
   const { db, settings } = context;
   const origin = settings.publicOrigin.replace(/\/+$/, '');
   const built_ = resolve(settings.staticDir, 'images');
@@ -63,7 +76,8 @@ export async function webSiteRoutes(app: FastifyInstance, context: Context, uplo
     'referrer-policy': 'strict-origin-when-cross-origin',
   };
 
-  const termPathOf = (term: { id: number; nombre: string }) => itemPath('glosario', term.id, plainText(term.nombre));
+  const termPathOf = (term: { id: number; nombre: string }) =>
+    itemPath('glosario', term.id, plainText(term.nombre));
   const glossaryNow = () =>
     terms.get('terms', async () => {
       await loadCleaner();
@@ -74,8 +88,10 @@ export async function webSiteRoutes(app: FastifyInstance, context: Context, uplo
   const missing = (gone = false) => built(gone ? 410 : 404, HTML, missingPage(origin, gone), new Date());
   const answer = (request: FastifyRequest, reply: FastifyReply, key: string, make: () => Promise<Built>) =>
     pages.get(key, make).then((page) => send(request, reply, page, pageHeaders));
-  const get = (path: string, handler: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>) =>
-    app.get(path, { exposeHeadRoute: true }, handler);
+  const get = (
+    path: string,
+    handler: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>,
+  ) => app.get(path, { exposeHeadRoute: true }, handler);
   const moved = (from: string, to: string) =>
     get(from, async (request, reply) => send(request, reply, redirect(to), pageHeaders));
 
@@ -87,7 +103,10 @@ export async function webSiteRoutes(app: FastifyInstance, context: Context, uplo
       const latest = await Promise.all(
         KINDS.map(async (kind) => ({ kind, rows: await feedAll(db, kind.table, 3) })),
       );
-      const modified = latest.flatMap(({ rows }) => rows.map((r) => r.modificado || r.fecha)).sort().at(-1);
+      const modified = latest
+        .flatMap(({ rows }) => rows.map((r) => r.modificado || r.fecha))
+        .sort()
+        .at(-1);
       return built(200, HTML, homePage(origin, guides.articles, latest), new Date(modified ?? 0));
     }),
   );
@@ -105,7 +124,12 @@ export async function webSiteRoutes(app: FastifyInstance, context: Context, uplo
     get(guide.path, (request, reply) =>
       answer(request, reply, guide.path, async () => {
         const { paths } = await glossaryNow();
-        return built(200, HTML, guidePage(origin, guide, (id) => paths.get(id) ?? null), guide.modified);
+        return built(
+          200,
+          HTML,
+          guidePage(origin, guide, (id) => paths.get(id) ?? null),
+          guide.modified,
+        );
       }),
     );
   }
@@ -123,7 +147,10 @@ export async function webSiteRoutes(app: FastifyInstance, context: Context, uplo
         const { rows, total } = await feedPage(db, kind.table, number, PAGE_SIZE);
         const count = Math.max(1, Math.ceil(total / PAGE_SIZE));
         if (number > count) return missing();
-        const modified = rows.map((r) => r.modificado || r.fecha).sort().at(-1);
+        const modified = rows
+          .map((r) => r.modificado || r.fecha)
+          .sort()
+          .at(-1);
         return built(200, HTML, feedIndexPage(origin, kind, rows, number, count), new Date(modified ?? 0));
       });
     });
@@ -136,8 +163,16 @@ export async function webSiteRoutes(app: FastifyInstance, context: Context, uplo
         answer(request, reply, `${base}atom.xml`, async () => {
           await loadCleaner();
           const rows = await feedNewest(db, kind.table, FEED_SIZE);
-          const modified = rows.map((r) => r.modificado || r.fecha).sort().at(-1);
-          return built(200, 'application/atom+xml; charset=utf-8', atomFeed(origin, kind, rows), new Date(modified ?? 0));
+          const modified = rows
+            .map((r) => r.modificado || r.fecha)
+            .sort()
+            .at(-1);
+          return built(
+            200,
+            'application/atom+xml; charset=utf-8',
+            atomFeed(origin, kind, rows),
+            new Date(modified ?? 0),
+          );
         }),
       );
     }
@@ -167,7 +202,10 @@ export async function webSiteRoutes(app: FastifyInstance, context: Context, uplo
   get('/glosario/', (request, reply) =>
     answer(request, reply, '/glosario/', async () => {
       const { list, paths } = await glossaryNow();
-      const modified = list.map((t) => t.modificado).sort().at(-1);
+      const modified = list
+        .map((t) => t.modificado)
+        .sort()
+        .at(-1);
       return built(
         200,
         HTML,
@@ -200,13 +238,19 @@ export async function webSiteRoutes(app: FastifyInstance, context: Context, uplo
         entries.push({ path: guide.path, modified: guide.modified.toISOString() });
       for (const kind of KINDS) {
         const rows = await feedAll(db, kind.table);
-        entries.push({ path: `/${kind.folder}/`, modified: rows[0] ? feedEntries(kind, [rows[0]])[0]!.modified : '' });
+        entries.push({
+          path: `/${kind.folder}/`,
+          modified: rows[0] ? feedEntries(kind, [rows[0]])[0]!.modified : '',
+        });
         entries.push(...feedEntries(kind, rows));
       }
       const { list, paths } = await glossaryNow();
       entries.push({ path: '/glosario/', modified: '' });
       for (const term of list) entries.push({ path: paths.get(term.id)!, modified: term.modificado });
-      const latest = entries.map((e) => e.modified).sort().at(-1);
+      const latest = entries
+        .map((e) => e.modified)
+        .sort()
+        .at(-1);
       return built(200, 'application/xml; charset=utf-8', sitemap(origin, entries), new Date(latest || 0));
     }),
   );
@@ -216,7 +260,10 @@ export async function webSiteRoutes(app: FastifyInstance, context: Context, uplo
   // Share pictures of the pages without an item of their own.
   const defaultPicture = () =>
     pictures.get('sitio', () =>
-      defaultSharePicture(readable(join(imagesDir, 'background-portada.jpg')), readable(join(imagesDir, 'logo.png'))),
+      defaultSharePicture(
+        readable(join(imagesDir, 'background-portada.jpg')),
+        readable(join(imagesDir, 'logo.png')),
+      ),
     );
   for (const name of ['sitio', 'glosario', ...KINDS.map((k) => k.folder)])
     get(`/compartir/${name}.jpg`, (request, reply) => sendPicture(request, reply, 'sitio', defaultPicture));
@@ -259,7 +306,11 @@ export async function webSiteRoutes(app: FastifyInstance, context: Context, uplo
   }
 
   function pictureMissing(reply: FastifyReply): FastifyReply {
-    return reply.code(404).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('No encontrado');
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send('No encontrado');
   }
 
   return {

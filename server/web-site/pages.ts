@@ -171,9 +171,11 @@ export function guidePage(origin: string, guide: GuidePage, termPath: (id: numbe
 
 export function articlePage(origin: string, article: GuideArticle): string {
   const description =
-    article.intro || `${article.title}: las guías de Nidalia, sección por sección, revisadas por especialistas.`;
+    article.intro ||
+    `${article.title}: las guías de Nidalia, sección por sección, revisadas por especialistas.`;
   const content = html`<h1>${article.title}</h1>${article.intro ? html`<p>${article.intro}</p>` : ''}<ul class="lista">${article.sections.map(
-    (section) => html`<li><div><h2><a href="${section.path}">${section.title}</a></h2><p>${section.description}</p></div></li>`,
+    (section) =>
+      html`<li><div><h2><a href="${section.path}">${section.title}</a></h2><p>${section.description}</p></div></li>`,
   )}</ul>`;
   return page(
     origin,
@@ -202,10 +204,20 @@ export function articlePage(origin: string, article: GuideArticle): string {
 
 /** Initial letters of the glossary, accents and case aside, in order. */
 function letterOf(name: string): string {
-  return name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').charAt(0).toUpperCase() || '#';
+  return (
+    name
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .charAt(0)
+      .toUpperCase() || '#'
+  );
 }
 
-export function glossaryIndexPage(origin: string, terms: readonly Term[], termPath: (t: Term) => string): string {
+export function glossaryIndexPage(
+  origin: string,
+  terms: readonly Term[],
+  termPath: (t: Term) => string,
+): string {
   const groups = new Map<string, Term[]>();
   for (const term of terms) {
     const letter = /[A-ZÑ]/.test(letterOf(term.nombre)) ? letterOf(term.nombre) : '#';
@@ -216,7 +228,9 @@ export function glossaryIndexPage(origin: string, terms: readonly Term[], termPa
   const anchor = (letter: string) => (letter === '#' ? 'otros' : `letra-${letter.toLowerCase()}`);
   const content = html`<h1>Glosario</h1><p>Los términos médicos que aparecen en las guías de Nidalia, explicados con palabras sencillas.</p><nav aria-label="Letras"><ul class="letras">${[
     ...groups.keys(),
-  ].map((letter) => html`<li><a href="${`#${anchor(letter)}`}">${letter}</a></li>`)}</ul></nav>${[...groups].map(
+  ].map((letter) => html`<li><a href="${`#${anchor(letter)}`}">${letter}</a></li>`)}</ul></nav>${[
+    ...groups,
+  ].map(
     ([letter, group]) =>
       html`<h2 id="${anchor(letter)}">${letter}</h2><ul class="terminos">${group.map(
         (term) => html`<li><a href="${termPath(term)}">${plainText(term.nombre)}</a></li>`,
@@ -226,7 +240,8 @@ export function glossaryIndexPage(origin: string, terms: readonly Term[], termPa
     origin,
     {
       title: 'Glosario',
-      description: 'Glosario de fertilidad y embarazo de Nidalia: los términos médicos de las guías, de la A a la Z.',
+      description:
+        'Glosario de fertilidad y embarazo de Nidalia: los términos médicos de las guías, de la A a la Z.',
       path: '/glosario/',
       image: '/compartir/glosario.jpg',
       type: 'website',

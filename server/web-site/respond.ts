@@ -22,7 +22,14 @@ export function built(status: number, type: string, content: string | Buffer, mo
 }
 
 export function redirect(location: string): Built {
-  return { status: 301, type: 'text/plain; charset=utf-8', body: Buffer.from(''), etag: '', modified: new Date(0), location };
+  return {
+    status: 301,
+    type: 'text/plain; charset=utf-8',
+    body: Buffer.from(''),
+    etag: '',
+    modified: new Date(0),
+    location,
+  };
 }
 
 /**
@@ -73,7 +80,12 @@ export function send(
   headers: Record<string, string>,
 ): FastifyReply {
   for (const [name, value] of Object.entries(headers)) reply.header(name, value);
-  if (page.location) return reply.code(301).header('location', page.location).header('cache-control', 'public, max-age=60').send();
+  if (page.location)
+    return reply
+      .code(301)
+      .header('location', page.location)
+      .header('cache-control', 'public, max-age=60')
+      .send();
   reply.header('content-type', page.type);
   if (page.status === 200) {
     reply.header('etag', page.etag).header('last-modified', page.modified.toUTCString());

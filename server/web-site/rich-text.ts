@@ -11,21 +11,23 @@ let cleaner: Cleaner | undefined;
 let loading: Promise<void> | undefined;
 
 export function loadCleaner(): Promise<void> {
-  loading ??= Promise.all([import('dompurify'), import('jsdom'), import('../../src/content/rich-text-rules.ts')]).then(
-    ([{ default: DOMPurify }, { JSDOM }, rules]) => {
-      const window = new JSDOM('').window;
-      const purifier = DOMPurify(window as unknown as Parameters<typeof DOMPurify>[0]);
-      rules.keepTextStylesOnly(purifier);
-      const config = { ...rules.RICH_TEXT_RULES, RETURN_DOM: false, RETURN_DOM_FRAGMENT: false };
-      cleaner = {
-        clean: (markup) => String(purifier.sanitize(markup, config)),
-        plain: (markup) => {
-          const body = purifier.sanitize(markup, { ALLOWED_TAGS: [], KEEP_CONTENT: true, RETURN_DOM: true });
-          return ((body as unknown as { textContent: string | null }).textContent ?? '').trim();
-        },
-      };
-    },
-  );
+  loading ??= Promise.all([
+    import('dompurify'),
+    import('jsdom'),
+    import('../../src/content/rich-text-rules.ts'),
+  ]).then(([{ default: DOMPurify }, { JSDOM }, rules]) => {
+    const window = new JSDOM('').window;
+    const purifier = DOMPurify(window as unknown as Parameters<typeof DOMPurify>[0]);
+    rules.keepTextStylesOnly(purifier);
+    const config = { ...rules.RICH_TEXT_RULES, RETURN_DOM: false, RETURN_DOM_FRAGMENT: false };
+    cleaner = {
+      clean: (markup) => String(purifier.sanitize(markup, config)),
+      plain: (markup) => {
+        const body = purifier.sanitize(markup, { ALLOWED_TAGS: [], KEEP_CONTENT: true, RETURN_DOM: true });
+        return ((body as unknown as { textContent: string | null }).textContent ?? '').trim();
+      },
+    };
+  });
   return loading;
 }
 
