@@ -251,7 +251,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     db: store.db,
     kind: store.kind,
     settings,
-    cookies: sessionCookies(isSecure(settings)),
+    cookies: sessionCookies(isSecure(settings), settings.corsOrigins),
     mail: createMailer(store.db, settings.smtpUrl, settings.mailFrom),
     limits,
     later(task) {

@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
 import { signInMigrations } from '../auth/migration.ts';
+import { myDataMigrations } from '../my-data/migration.ts';
 import { newsroomMigration } from '../newsroom/migration.ts';
 import type { StoreKind } from './connect.ts';
 
@@ -166,6 +167,7 @@ function migrations(kind: StoreKind): Record<string, Migration> {
     },
     '0004-redaccion': newsroomMigration(kind),
     ...signInMigrations(kind),
+    ...myDataMigrations(),
   };
 }
 
