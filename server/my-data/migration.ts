@@ -1,10 +1,11 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { MigrationSet } from '../db/migrations.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed tables exist
 type AnyDb = Kysely<any>;
 
 /** One-time download addresses of "Mis datos", for browsers that cannot send the session along. */
-export function myDataMigrations(): Record<string, Migration> {
+export const myDataMigrations: MigrationSet = () => {
   return {
     '0025a-descargas': {
       async up(db: AnyDb) {
@@ -19,4 +20,4 @@ export function myDataMigrations(): Record<string, Migration> {
       },
     },
   };
-}
+};
