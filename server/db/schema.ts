@@ -34,6 +34,7 @@ export interface Database {
   redactor_recuperacion: RedactorRecuperacionTable;
   redactor_llave: RedactorLlaveTable;
   desafio_llave: DesafioLlaveTable;
+  descarga: DescargaTable;
 }
 
 /** Kept by every item the newsroom edits: a save names the version it started from. */
@@ -156,6 +157,15 @@ export interface CitaFertilidadTable {
 }
 
 /** The private calendar address a phone subscribes to. */
+/** A one-time download address of "Mis datos": the SHA-256 of its token, hex, until it runs out. */
+export interface DescargaTable {
+  token: string;
+  usuario_id: number;
+  /** `datos` (the export) or `citas` (the iCalendar file). */
+  archivo: string;
+  caduca: string;
+}
+
 export interface CalendarioPrivadoTable {
   usuario_id: number;
   /** SHA-256 of the address's token, hex. */

@@ -198,16 +198,24 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
 
   app.get(
     '/redaccion/api/personal',
-    guarded(context, 'personal', async () => ({
-      filas: await db
+    guarded(context, 'personal', async () => {
+      const rows = await db
         .selectFrom('redactor')
         .select(['id', 'email', 'nombre', 'rol', 'activo'])
         .select((eb) => eb('clave', 'is not', null).as('con_clave'))
         .select((eb) => eb('totp_secreto', 'is not', null).as('con_totp'))
         .orderBy('nombre')
         .limit(500)
-        .execute(),
-    })),
+        .execute();
+      // SQLite gives 1 and 0 where PostgreSQL gives true and false: the answer is the same on both.
+      return {
+        filas: rows.map((row) => ({
+          ...row,
+          con_clave: Boolean(row.con_clave),
+          con_totp: Boolean(row.con_totp),
+        })),
+      };
+    }),
   );
 
   app.post(

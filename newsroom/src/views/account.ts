@@ -177,8 +177,8 @@ interface StaffRow {
   nombre: string;
   rol: string;
   activo: number;
-  con_clave: number | boolean;
-  con_totp: number | boolean;
+  con_clave: boolean;
+  con_totp: boolean;
 }
 
 function addressBox(title: string, address: string): HTMLElement {
