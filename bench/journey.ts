@@ -21,6 +21,8 @@ export interface JourneyOptions {
   storage?: Record<string, string>;
   /** Service answers given by the bench: endpoint file → [callback, data]. */
   answers?: Record<string, [string, unknown]>;
+  /** Source of a script run in the page before the app (a connection's properties, say). */
+  init?: string;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
@@ -34,6 +36,7 @@ export async function openJourney(context: BenchContext, options: JourneyOptions
     serviceWorkers: 'block',
   });
   await browserContext.addInitScript({ content: PROBE_SOURCE });
+  if (options.init) await browserContext.addInitScript({ content: options.init });
   if (options.storage) {
     await browserContext.addInitScript((entries: Record<string, string>) => {
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);

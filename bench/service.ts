@@ -36,8 +36,8 @@ else await main();
 /** Child: the real service on an SQLite file with the demo content, quiet logs. */
 async function serveApp(dir: string): Promise<void> {
   const { buildApp } = await import('../server/app.ts');
-  const { loadSettings } = await import('../server/settings.ts');
-  const settings = loadSettings({
+  const { loadServiceSettings } = await import('../server/features.ts');
+  const settings = loadServiceSettings({
     ...process.env,
     PORT: '0',
     HOST: '127.0.0.1',

@@ -20,6 +20,7 @@ import { openStore, type Store, type StoreFileLost } from './db/connect.ts';
 import { markInUse } from './db/marker.ts';
 import { untilUnlocked } from './db/sqlite-driver.ts';
 import { migrate } from './db/migrations.ts';
+import { featureMigrations } from './features.ts';
 import { scrubLogLine } from './log-scrub.ts';
 import { withoutCalendarToken } from './my-data/private-path.ts';
 import { MALFORMED, type ParsedQuery, parseQuery } from './query-string.ts';
@@ -218,7 +219,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   let limits: RateLimitCounter;
   try {
     // Another process starting on the same SQLite file at once holds it for a moment.
-    await untilUnlocked(() => migrate(store.db, store.kind, options.storeSchema), START_WAIT_MS);
+    await untilUnlocked(
+      () => migrate(store.db, store.kind, featureMigrations, options.storeSchema),
+      START_WAIT_MS,
+    );
     if (store.file) markInUse(store.file);
     limits = await untilUnlocked(() => rateLimitCounter(store.db), START_WAIT_MS);
     await purgeExpired(store.db);
@@ -252,7 +256,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     db: store.db,
     kind: store.kind,
     settings,
-    cookies: sessionCookies(isSecure(settings)),
+    cookies: sessionCookies(isSecure(settings), settings.corsOrigins),
     mail: createMailer(store.db, settings.smtpUrl, settings.mailFrom),
     limits,
     later(task) {

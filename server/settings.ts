@@ -1,11 +1,25 @@
-import { loadNewsroomSettings, type NewsroomSettings } from './newsroom/settings.ts';
-
 /**
  * The service's settings, read from the environment once at start-up. Every value is checked
  * here; a bad one stops the start with a message naming the variable. `.env.example` lists them
  * all with their defaults.
  */
 import { isIP } from 'node:net';
+
+/**
+ * The settings of the features, each under its own name. A feature adds its part to this
+ * interface from its own module (`declare module '../settings.ts'`) and hands its reader in with
+ * the others (`server/features.ts`), so the service's settings know no feature.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by each feature's own module
+export interface FeatureSettings {}
+
+/** Reads one feature's settings; `fail` stops the start with the message, as for every setting. */
+export type FeatureSettingsReaders = {
+  readonly [K in keyof FeatureSettings]: (
+    env: Record<string, string | undefined>,
+    fail: (message: string) => never,
+  ) => FeatureSettings[K];
+};
 
 export interface OAuthProvider {
   readonly authorizeUrl: string;
@@ -22,6 +36,10 @@ export interface RateLimits {
   readonly register: number;
   readonly reminder: number;
   readonly submissions: number;
+  /** Failed sign-ins of one account, from any address, before it is held for a while. */
+  readonly accountFailures: number;
+  /** How long that count runs, and so the longest an account is held, in minutes. */
+  readonly accountHoldMinutes: number;
 }
 
 /** What one account may keep; past a cap the write is refused with the endpoint's refusal. */
@@ -37,7 +55,7 @@ export interface Quotas {
   readonly sessions: number;
 }
 
-export interface Settings {
+export interface Settings extends FeatureSettings {
   readonly port: number;
   readonly host: string;
   readonly databaseUrl: string;
@@ -78,7 +96,6 @@ export interface Settings {
   readonly lockWaitMs: number;
   /** Processes sharing the port on this machine. */
   readonly workers: number;
-  readonly newsroom: NewsroomSettings;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@nidalia.example';
@@ -197,7 +214,7 @@ function databaseUrl(value: string): string {
   throw new SettingsError('DATABASE_URL debe ser sqlite:RUTA o postgres://…');
 }
 
-export function loadSettings(env: Env = process.env): Settings {
+export function loadSettings(env: Env, features: FeatureSettingsReaders): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const smtp = env.SMTP_URL?.trim() || null;
   if (smtp && !/^smtps?:\/\//.test(smtp))
@@ -244,6 +261,8 @@ export function loadSettings(env: Env = process.env): Settings {
       register: integer(env, 'RATE_LIMIT_REGISTER', 10, 1, 100000),
       reminder: integer(env, 'RATE_LIMIT_REMINDER', 5, 1, 100000),
       submissions: integer(env, 'RATE_LIMIT_SUBMISSIONS', 10, 1, 100000),
+      accountFailures: integer(env, 'ACCOUNT_SIGN_IN_FAILURES', 5, 1, 1000),
+      accountHoldMinutes: integer(env, 'ACCOUNT_HOLD_MINUTES', 15, 1, 60),
     },
     quotas: {
       appointmentsPerDay: integer(env, 'QUOTA_APPOINTMENTS_PER_DAY', 5, 1, 100),
@@ -254,10 +273,20 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     lockWaitMs: integer(env, 'DB_LOCK_WAIT_MS', 250, 0, 10000),
     workers: integer(env, 'WORKERS', 1, 1, 64),
-    newsroom: loadNewsroomSettings(env, (message) => {
-      throw new SettingsError(message);
-    }),
+    ...featureSettings(env, features),
   };
+}
+
+function featureSettings(env: Env, readers: FeatureSettingsReaders): FeatureSettings {
+  const fail = (message: string): never => {
+    throw new SettingsError(message);
+  };
+  const entries = Object.entries(readers) as Array<
+    [string, (env: Env, fail: (m: string) => never) => unknown]
+  >;
+  return Object.fromEntries(
+    entries.map(([name, read]) => [name, read(env, fail)]),
+  ) as unknown as FeatureSettings;
 }
 
 /** The service is reached over https: cookies then carry Secure and the `__Host-` prefix. */

@@ -29,6 +29,12 @@ export interface Database {
   ajuste: AjusteTable;
   historial: HistorialTable;
   imagen: ImagenTable;
+  fallo_cuenta: FalloCuentaTable;
+  navegador_conocido: NavegadorConocidoTable;
+  redactor_recuperacion: RedactorRecuperacionTable;
+  redactor_llave: RedactorLlaveTable;
+  desafio_llave: DesafioLlaveTable;
+  descarga: DescargaTable;
 }
 
 /** Kept by every item the newsroom edits: a save names the version it started from. */
@@ -151,6 +157,15 @@ export interface CitaFertilidadTable {
 }
 
 /** The private calendar address a phone subscribes to. */
+/** A one-time download address of "Mis datos": the SHA-256 of its token, hex, until it runs out. */
+export interface DescargaTable {
+  token: string;
+  usuario_id: number;
+  /** `datos` (the export) or `citas` (the iCalendar file). */
+  archivo: string;
+  caduca: string;
+}
+
 export interface CalendarioPrivadoTable {
   usuario_id: number;
   /** SHA-256 of the address's token, hex. */
@@ -250,6 +265,55 @@ export interface ImagenTable {
   ancho: number;
   alto: number;
   creada: string;
+}
+
+/** Failed sign-ins of one account (or one known browser of it) within the current window. */
+export interface FalloCuentaTable {
+  clave: string;
+  inicio: number;
+  cuenta: number;
+  /** When the account's owner was last told it was held (ms), so that she is not mailed on every try. */
+  avisado: Generated<number>;
+}
+
+/** A browser an account has signed in from: the SHA-256 of the token its long-lived cookie holds. */
+export interface NavegadorConocidoTable {
+  token: string;
+  /** 'usuario' (the app's users) or 'redactor' (staff). */
+  tipo: string;
+  cuenta_id: number;
+  navegador: string;
+  creado: string;
+  visto: string;
+}
+
+/** A staff member's unused recovery code: only its SHA-256; using it deletes the row. */
+export interface RedactorRecuperacionTable {
+  hash: string;
+  redactor_id: number;
+  creado: string;
+}
+
+/** A staff member's passkey: its credential id and public key (base64url), as the browser made them. */
+export interface RedactorLlaveTable {
+  id: string;
+  redactor_id: number;
+  nombre: string;
+  clave_publica: string;
+  contador: Generated<number>;
+  /** The ways the browser said it reaches the passkey, comma-separated. */
+  transportes: Generated<string>;
+  creada: string;
+  usada: Generated<string>;
+}
+
+/** A passkey ceremony under way: its challenge, taken once. */
+export interface DesafioLlaveTable {
+  desafio: string;
+  /** 'alta' (adding a passkey) or 'entrada' (signing in with one). */
+  tipo: string;
+  redactor_id: number | null;
+  caduca: string;
 }
 
 export type FeedName = 'noticia' | 'blog' | 'tema';

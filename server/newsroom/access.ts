@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import { type RawBuilder, type SqlBool, sql } from 'kysely';
+import type { BrowserCookie } from '../auth/known-browsers.ts';
 import { sameText } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import { isSecure } from '../settings.ts';
@@ -16,6 +17,15 @@ export function staffCookie(context: Context) {
   return {
     name: secure ? '__Secure-nidalia_redaccion' : 'nidalia_redaccion',
     options: { path: NEWSROOM_PATH, httpOnly: true, sameSite: 'strict' as const, secure },
+  };
+}
+
+/** The staff's browser cookie: a browser that signed in before is let through a hold of the account. */
+export function staffBrowserCookie(context: Context): BrowserCookie {
+  const secure = isSecure(context.settings);
+  return {
+    name: secure ? '__Secure-nidalia_redaccion_navegador' : 'nidalia_redaccion_navegador',
+    options: { path: NEWSROOM_PATH, httpOnly: true, sameSite: 'strict', secure },
   };
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { forgetBrowsers } from '../auth/known-browsers.ts';
 import { checkPassword, hashPassword, MAX_PASSWORD, MIN_PASSWORD } from '../auth/passwords.ts';
 import type { Context } from '../context.ts';
 import {
@@ -13,7 +14,9 @@ import {
   staffCookie,
   textOf,
 } from './access.ts';
+import { newRecoveryCodes, useRecoveryCode } from './recovery-codes.ts';
 import { isRole, RIGHTS } from './roles.ts';
+import { HELD_SIGN_IN, rememberStaffBrowser, staffAttempt, warnNewBrowser } from './sign-in-guard.ts';
 import {
   endSession,
   inviteStaff,
@@ -66,19 +69,25 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       email.length <= 200
         ? await db
             .selectFrom('redactor')
-            .select(['id', 'clave', 'activo', 'totp_secreto'])
+            .select(['id', 'email', 'nombre', 'clave', 'activo', 'totp_secreto'])
             .where('email', '=', email)
             .executeTakeFirst()
         : undefined;
+    // Counted for the account before the password is checked; a held one is not even checked.
+    const attempt = await staffAttempt(context, request, email.slice(0, 200), row);
+    if (attempt.held) return refuse(reply, 429, HELD_SIGN_IN);
     const usable = row && row.activo === 1 ? row.clave : null;
     const ok = await checkPassword(usable, clave.slice(0, MAX_PASSWORD));
     if (!ok || !row) return refuse(reply, 401, WRONG_SIGN_IN);
+    await attempt.succeeded();
+    if (!attempt.known) warnNewBrowser(context, request, row, 'contraseña');
     // A session the browser came with ends: a token planted before the sign-in is worth nothing.
     const previous = await sessionOf(context, request);
     if (previous) await endSession(db, previous.hash);
     const pendiente = !!row.totp_secreto;
     const { token } = await openSession(db, row.id, pendiente, settings.newsroom.sessionHours);
     reply.setCookie(cookie.name, token, { ...cookie.options, maxAge: settings.newsroom.sessionHours * 3600 });
+    if (!pendiente) await rememberStaffBrowser(context, request, reply, row.id);
     return json(reply, 200, { paso: pendiente ? 'codigo' : 'dentro' });
   });
 
@@ -87,9 +96,17 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       return refuse(reply, 403, 'Petición rechazada: no viene de la redacción.');
     const session = await sessionOf(context, request);
     if (!session?.pendiente) return refuse(reply, 401, 'Inicia sesión para seguir.');
+    // Codes count for the account too: knowing the password does not open unlimited guesses.
+    const attempt = await staffAttempt(context, request, session.staff.email, {
+      ...session.staff,
+      activo: 1,
+    });
+    if (attempt.held) return refuse(reply, 429, HELD_SIGN_IN);
     const ok = await takeCode(db, session.staff.id, textOf(bodyOf(request), 'codigo').trim());
     if (!ok) return refuse(reply, 401, 'El código no es correcto o ya se ha usado. Espera al siguiente.');
+    await attempt.succeeded();
     await db.updateTable('redactor_sesion').set({ pendiente: 0 }).where('token', '=', session.hash).execute();
+    await rememberStaffBrowser(context, request, reply, session.staff.id);
     return json(reply, 200, { paso: 'dentro' });
   });
 
@@ -115,8 +132,9 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     if (staffId === null)
       return refuse(reply, 410, 'Esta dirección ya se ha usado o ha caducado. Pide otra a un administrador.');
     await db.updateTable('redactor').set({ clave: hash }).where('id', '=', staffId).execute();
-    // A new password ends every session the person had.
+    // A new password ends every session the person had, and no browser of hers is known any more.
     await db.deleteFrom('redactor_sesion').where('redactor_id', '=', staffId).execute();
+    await forgetBrowsers(db, 'redactor', staffId);
     return json(reply, 200, { ok: true });
   });
 
@@ -137,12 +155,25 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
           return invalid(reply, { codigo: 'Vuelve a empezar la activación.' });
         const step = codeStep(secreto, textOf(body, 'codigo').trim());
         if (step === null) return invalid(reply, { codigo: 'El código no es correcto.' });
+        // Replacing an app already set up takes a code of it, or a recovery code for a lost phone:
+        // a session left open is not enough to move the second factor elsewhere.
+        if (session.staff.totp) {
+          const actual = textOf(body, 'actual').trim();
+          const proven =
+            (await takeCode(db, session.staff.id, actual)) ||
+            (await useRecoveryCode(db, session.staff.id, actual));
+          if (!proven)
+            return invalid(reply, {
+              actual: 'Escribe un código de la app que usabas hasta ahora o un código de recuperación.',
+            });
+        }
         await db
           .updateTable('redactor')
           .set({ totp_secreto: secreto, totp_ultimo: step })
           .where('id', '=', session.staff.id)
           .execute();
-        return { ok: true };
+        // A new app comes with new recovery codes, shown this once.
+        return { ok: true, codigos: await newRecoveryCodes(db, session.staff.id) };
       },
       { beforeTotp: true },
     ),
@@ -160,22 +191,31 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
         .set({ totp_secreto: null, totp_ultimo: 0 })
         .where('id', '=', session.staff.id)
         .execute();
+      await db.deleteFrom('redactor_recuperacion').where('redactor_id', '=', session.staff.id).execute();
       return { ok: true };
     }),
   );
 
   app.get(
     '/redaccion/api/personal',
-    guarded(context, 'personal', async () => ({
-      filas: await db
+    guarded(context, 'personal', async () => {
+      const rows = await db
         .selectFrom('redactor')
         .select(['id', 'email', 'nombre', 'rol', 'activo'])
         .select((eb) => eb('clave', 'is not', null).as('con_clave'))
         .select((eb) => eb('totp_secreto', 'is not', null).as('con_totp'))
         .orderBy('nombre')
         .limit(500)
-        .execute(),
-    })),
+        .execute();
+      // SQLite gives 1 and 0 where PostgreSQL gives true and false: the answer is the same on both.
+      return {
+        filas: rows.map((row) => ({
+          ...row,
+          con_clave: Boolean(row.con_clave),
+          con_totp: Boolean(row.con_totp),
+        })),
+      };
+    }),
   );
 
   app.post(

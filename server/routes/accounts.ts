@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { accountLimitOf } from '../auth/account-limit.ts';
+import { forgetBrowsers, knownBrowser, rememberBrowser, userBrowserCookie } from '../auth/known-browsers.ts';
 import { checkPassword, hashPassword, MAX_PASSWORD, MIN_PASSWORD } from '../auth/passwords.ts';
 import { endSession, startSession } from '../auth/sessions.ts';
 import { newToken, tokenHash } from '../auth/tokens.ts';
@@ -20,8 +22,12 @@ const refused = { resultado: 0 };
 export function accountRoutes(app: FastifyInstance, context: Context): void {
   const { db, settings, cookies } = context;
   const limits = settings.rateLimits;
+  const browserCookie = userBrowserCookie(cookies.secure);
+  const accountLimits = { failures: limits.accountFailures, holdMinutes: limits.accountHoldMinutes };
 
-  // Unknown address and wrong password take the same road: one look-up, one hash check.
+  // Unknown address and wrong password take the same road: one look-up, one hash check. Every
+  // attempt also counts for the account, from whatever address: a held account is refused
+  // with the same answer, except from a browser it signed in from before.
   defineEndpoint(
     app,
     context,
@@ -34,9 +40,15 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
         .select(['id', 'clave'])
         .where('email', '=', email)
         .executeTakeFirst();
+      const limit = await accountLimitOf(db, accountLimits);
+      const known = await knownBrowser(db, browserCookie, request, 'usuario', user?.id);
+      const attempt = await limit.attempt('usuario', email, known);
+      if (attempt.held) return refused;
       const ok = await checkPassword(user?.clave, query.clave as string);
       if (!ok || !user) return refused;
+      await attempt.succeeded();
       await startSession(db, cookies, request, reply, user.id, context.settings.quotas.sessions);
+      await rememberBrowser(db, browserCookie, request, reply, 'usuario', user.id);
       return { resultado: user.id };
     },
     { rateLimit: limits.signIn },
@@ -146,8 +158,9 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
           .executeTakeFirst();
         if (Number(claimed.numUpdatedRows) !== 1) return false;
         await trx.updateTable('usuario').set({ clave: hash }).where('id', '=', userId).execute();
-        // Whoever knew the old password is signed out everywhere.
+        // Whoever knew the old password is signed out everywhere, and no browser of theirs is known.
         await trx.deleteFrom('sesion').where('usuario_id', '=', userId).execute();
+        await forgetBrowsers(trx, 'usuario', userId);
         return true;
       });
       if (!changed) return invalidLink(reply);

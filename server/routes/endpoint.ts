@@ -3,7 +3,7 @@ import { sessionUser } from '../auth/sessions.ts';
 import { CompressibleText } from '../compression.ts';
 import type { Context } from '../context.ts';
 import { answerBody, answerText, forbidden } from '../protocol.ts';
-import { querySchema } from '../queries.ts';
+import { querySchema, wholeNumberKeys } from '../queries.ts';
 import { type EndpointName, endpoints } from '../../src/service/endpoints.ts';
 
 /** Query values after the schema has checked and converted them. */
@@ -131,6 +131,7 @@ export function defineEndpoint(
 ): void {
   const row = endpoints[name];
   const lifetime = context.settings.contentCacheMs;
+  const wholeNumbers = wholeNumberKeys(name);
   app.get(
     `/ws/${name}`,
     {
@@ -139,6 +140,12 @@ export function defineEndpoint(
     },
     async (request, reply) => {
       const query = request.query as Query;
+      // Digits only by the schema; out of range is as malformed as any other bad value.
+      for (const [key, min, max] of wholeNumbers) {
+        const value = Number(query[key]);
+        if (!(value >= min && value <= max)) throw new MalformedQuery('número fuera de rango');
+        query[key] = value;
+      }
       let user = 0;
       if (row.user) {
         if (isForeignSite(context, request)) return forbidden(reply);

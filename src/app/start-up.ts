@@ -9,6 +9,7 @@ import {
   screenName,
   showStartPage,
 } from '../toolkit/pages.ts';
+import { hideLoading, isLoading, showLoading } from '../toolkit/loading.ts';
 import { buildPage } from './frame.ts';
 import { installLayout } from './layout.ts';
 import { startRouter } from './router.ts';
@@ -28,6 +29,26 @@ function afterPaint(): Promise<void> {
   });
 }
 
+/**
+ * Loads a screen's code; when it has not arrived after a moment (a slow connection, nothing
+ * fetched ahead), the busy indicator says that the tap was taken.
+ */
+async function loadWithIndicator(name: string) {
+  if (loadedScreen(name)) return loadScreen(name);
+  let shown = false;
+  const slow = window.setTimeout(() => {
+    if (isLoading()) return;
+    showLoading();
+    shown = true;
+  }, 300);
+  try {
+    return await loadScreen(name);
+  } finally {
+    window.clearTimeout(slow);
+    if (shown) hideLoading();
+  }
+}
+
 /** Builds a fresh page for an address from its screen's definition. */
 async function buildScreen(address: string): Promise<HTMLElement> {
   const name = screenName(address);
@@ -36,7 +57,7 @@ async function buildScreen(address: string): Promise<HTMLElement> {
   // With the screen's code at hand the build would run in the tap's own task, and the tap's
   // frame (the menu closing) would wait for the whole new screen: that frame is painted first.
   if (loadedScreen(name)) await afterPaint();
-  const module = await loadScreen(name);
+  const module = await loadWithIndicator(name);
   const page = buildPage(definition, module ? module.markup() : contentPanes(name, ''));
   return page;
 }

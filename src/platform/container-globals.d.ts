@@ -16,11 +16,14 @@ declare global {
     StatusBar?: { styleLightContent(): void };
     Connection?: { NONE: string; UNKNOWN: string; [type: string]: string };
     cordova?: {
+      /** The platform the container was built for: `android`, `ios`, `browser`. */
+      platformId?: string;
       InAppBrowser?: { open(url: string, target: string, options: string): ContainerInAppBrowserWindow };
     };
     ga?: ContainerAnalytics;
   }
   interface Navigator {
-    connection?: { type?: string };
+    // `type` is the container plugin's; `saveData` and `effectiveType` a browser's own.
+    connection?: { type?: string; saveData?: boolean; effectiveType?: string };
   }
 }
