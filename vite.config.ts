@@ -3,15 +3,29 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { containerPagePolicy } from './scripts/container/page-policy.ts';
 import { guideMarkup } from './scripts/guides/markup-plugin.ts';
+import { siteNavigations } from './server/web-site/folders.ts';
 
-/** The phone app container's own script, needed only inside the container. */
-function containerScript(): Plugin {
+const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+/**
+ * The phone app container's own script, needed only inside the container, and the page's policy
+ * naming the service it may reach.
+ */
+function containerScript(env: Record<string, string | undefined>): Plugin {
+  const serviceUrl = env.VITE_BASE_URL;
+  if (!serviceUrl) throw new Error('the container build needs VITE_BASE_URL (the service address)');
+  const policy = containerPagePolicy(serviceUrl, env.VITE_TILE_URL || DEFAULT_TILES);
   return {
     name: 'nidalia-container-script',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => html.replace('</head>', '    <script src="cordova.js"></script>\n  </head>'),
+      handler: (html) =>
+        html.replace(
+          '</head>',
+          `    <meta http-equiv="Content-Security-Policy" content="${policy}">\n    <script src="cordova.js"></script>\n  </head>`,
+        ),
     },
   };
 }
@@ -56,7 +70,8 @@ function precompress(outDir: string): Plugin {
 export default defineConfig(({ mode }) => ({
   base: './',
   build: {
-    outDir: mode === 'container' ? 'container/www' : 'dist',
+    // The container's web files go into the Cordova project the container build assembles.
+    outDir: mode === 'container' ? (process.env.CONTAINER_WWW ?? 'container/build/www') : 'dist',
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
@@ -67,7 +82,7 @@ export default defineConfig(({ mode }) => ({
   server: { port: 5173 },
   plugins: [
     guideMarkup(),
-    mode === 'container' ? containerScript() : null,
+    mode === 'container' ? containerScript(process.env) : null,
     // The container serves its files from the device; the service worker is for the web build.
     mode === 'container'
       ? null
@@ -103,8 +118,15 @@ export default defineConfig(({ mode }) => ({
             globPatterns: ['**/*.{html,js,css,png,jpg,gif,svg,webmanifest,json}'],
             maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
             navigateFallback: 'index.html',
-            // Service answers, the service's pages, uploads and the newsroom are never served from the cache.
-            navigateFallbackDenylist: [/\/ws\//, /\/uploads\//, /aviso_legal/, /\/redaccion(\/|$)/],
+            // Service answers, the service's pages, uploads, the newsroom and the web site's pages
+            // are never served from the cache.
+            navigateFallbackDenylist: [
+              /\/ws\//,
+              /\/uploads\//,
+              /aviso_legal/,
+              /\/redaccion(\/|$)/,
+              ...siteNavigations(),
+            ],
             runtimeCaching: [],
             cleanupOutdatedCaches: true,
             // A new version waits: the page in use is never swapped under the user.

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { buildApp } from '../server/app.ts';
-import { loadSettings } from '../server/settings.ts';
+import { loadServiceSettings } from '../server/features.ts';
 
 const ENTRIES = 100000;
 const APPOINTMENTS = 20000;
@@ -18,7 +18,7 @@ if (!global.gc) console.log('run with node --expose-gc for the live heap; figure
 
 const dir = mkdtempSync(join(tmpdir(), 'nidalia-bench-export-'));
 const app = await buildApp(
-  loadSettings({
+  loadServiceSettings({
     DATABASE_URL: `sqlite:${join(dir, 'bench.sqlite')}`,
     SEED_DEMO: 'false',
     LOG_LEVEL: 'silent',

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/app.ts';
-import { loadSettings } from '../server/settings.ts';
+import { loadServiceSettings } from '../server/features.ts';
 
 const RUNS = 200;
 /**
@@ -18,7 +18,7 @@ const BUDGET_MS = 5;
 
 const dir = mkdtempSync(join(tmpdir(), 'nidalia-full-account-'));
 try {
-  const settings = loadSettings({
+  const settings = loadServiceSettings({
     DATABASE_URL: `sqlite:${join(dir, 'full.sqlite')}`,
     LOG_LEVEL: 'silent',
     STATIC_DIR: join(dir, 'no-app'),

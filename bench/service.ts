@@ -49,8 +49,8 @@ else await main();
 /** Child: the real service with the demo content (on an SQLite file, or the store given), quiet logs. */
 async function serveApp(dir: string, databaseUrl?: string, schema?: string): Promise<void> {
   const { buildApp } = await import('../server/app.ts');
-  const { loadSettings } = await import('../server/settings.ts');
-  const settings = loadSettings({
+  const { loadServiceSettings } = await import('../server/features.ts');
+  const settings = loadServiceSettings({
     ...process.env,
     PORT: '0',
     HOST: '127.0.0.1',

@@ -20,6 +20,7 @@ import { openStore, type Store, type StoreFileLost } from './db/connect.ts';
 import { markInUse } from './db/marker.ts';
 import { untilUnlocked } from './db/sqlite-driver.ts';
 import { migrate } from './db/migrations.ts';
+import { featureMigrations } from './features.ts';
 import { scrubLogLine } from './log-scrub.ts';
 import { withoutCalendarToken } from './my-data/private-path.ts';
 import { MALFORMED, type ParsedQuery, parseQuery } from './query-string.ts';
@@ -37,6 +38,7 @@ import { siteRoutes } from './routes/site.ts';
 import { socialRoutes } from './routes/social.ts';
 import { submissionRoutes } from './routes/submissions.ts';
 import { isSecure, type Settings } from './settings.ts';
+import { type WebSite, webSiteRoutes } from './web-site/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -217,7 +219,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   let limits: RateLimitCounter;
   try {
     // Another process starting on the same SQLite file at once holds it for a moment.
-    await untilUnlocked(() => migrate(store.db, store.kind, options.storeSchema), START_WAIT_MS);
+    await untilUnlocked(
+      () => migrate(store.db, store.kind, featureMigrations, options.storeSchema),
+      START_WAIT_MS,
+    );
     if (store.file) markInUse(store.file);
     limits = await untilUnlocked(() => rateLimitCounter(store.db), START_WAIT_MS);
     await purgeExpired(store.db);
@@ -251,7 +256,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     db: store.db,
     kind: store.kind,
     settings,
-    cookies: sessionCookies(isSecure(settings)),
+    cookies: sessionCookies(isSecure(settings), settings.corsOrigins),
     mail: createMailer(store.db, settings.smtpUrl, settings.mailFrom),
     limits,
     later(task) {
@@ -322,7 +327,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       .header('retry-after', '5')
       .send('El servicio no está disponible en este momento. Inténtalo de nuevo en unos minutos.');
   });
+  // A reader's page view of an address nothing answers gets the web site's own page.
+  let webSite: WebSite | undefined;
   app.setNotFoundHandler((request, reply) => {
+    if (webSite?.wantsPage(request)) return webSite.notFound(request, reply);
     reply.type(TEXT).header('cache-control', 'no-store');
     // The endpoints answer GET only: a HEAD (or any other method) runs nothing.
     if (request.method !== 'GET' && request.url.startsWith('/ws/'))
@@ -338,6 +346,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   socialRoutes(app, context);
   myDataRoutes(app, context);
   await newsroomRoutes(app, context);
+  webSite = await webSiteRoutes(app, context, options.uploadsDir ?? join(here, 'uploads'));
   await siteRoutes(app, context, options.uploadsDir ?? join(here, 'uploads'));
   return app;
 }

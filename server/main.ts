@@ -3,14 +3,15 @@
 // worker processes that share the port (node:cluster) and replaces one that crashes.
 import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
-import { loadSettings, type Settings, SettingsError } from './settings.ts';
+import { loadServiceSettings } from './features.ts';
+import { type Settings, SettingsError } from './settings.ts';
 
 /** Exit code of a worker that stopped on purpose (a failed start, a lost database): not restarted. */
 const STOPPED = 1;
 
 let settings: Settings;
 try {
-  settings = loadSettings();
+  settings = loadServiceSettings();
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error;
   console.error(`Ajuste no válido: ${error.message}`);

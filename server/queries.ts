@@ -1,3 +1,5 @@
+import type { Kysely } from 'kysely';
+import type { Database, FeedName } from './db/schema.ts';
 import type { EndpointKeys, EndpointName } from '../src/service/endpoints.ts';
 import { endpoints } from '../src/service/endpoints.ts';
 
@@ -34,12 +36,26 @@ export const COMUNIDADES = [
 
 export const TIPOS_CITA_FERTILIDAD = ['Medicación', 'Prueba', 'Otros'] as const;
 
-const maxId = 2147483647;
-const contentId = { type: 'integer', minimum: 1, maximum: maxId };
-const optionalId = { type: 'integer', minimum: 0, maximum: maxId };
+/** The largest id a store column holds (a 32-bit integer on PostgreSQL). */
+export const MAX_ID = 2147483647;
+
+/**
+ * Ranges of the whole-number keys, by their schema. A whole number arrives as plain decimal
+ * digits only: the schema's own number coercion would take "1e309" (Infinity), "1.0", "+5" or
+ * " 1", and a value past a column's range fails on PostgreSQL but not on SQLite.
+ */
+const ranges = new WeakMap<Schema, readonly [number, number]>();
+function whole(minimum: number, maximum: number): Schema {
+  const schema = { type: 'string', pattern: '^[0-9]{1,10}$' };
+  ranges.set(schema, [minimum, maximum]);
+  return schema;
+}
+
+const contentId = whole(1, MAX_ID);
+const optionalId = whole(0, MAX_ID);
 /** The signed-in user as the app has it; a signed-out app sends NaN. */
 const userId = { type: 'string', pattern: '^(NaN|-?\\d{1,15})$' };
-const centreType = { type: 'integer', enum: [0, 1, 2] };
+const centreType = whole(0, 2);
 /** A decimal number as text; its value and bounds are checked by the endpoint (no "Infinity", no hex). */
 const decimal = { type: 'string', maxLength: 40, pattern: '^[-+]?(\\d+\\.?\\d*|\\.\\d+)([eE][-+]?\\d+)?$' };
 const date = { type: 'string', pattern: '^\\d{4}-\\d{1,2}-\\d{1,2}$' };
@@ -72,7 +88,7 @@ const keySchemas: KeySchemas = {
     cal: optionalId,
     id: userId,
     inicio: date,
-    duracion: { type: 'integer', minimum: 1, maximum: 99 },
+    duracion: whole(1, 99),
     nombre: text(100, 1),
   },
   // A delete before any cycle or entry was picked names 0: nothing is deleted.
@@ -83,7 +99,7 @@ const keySchemas: KeySchemas = {
     cita: optionalId,
     cal: contentId,
     id: userId,
-    dia: { type: 'integer', minimum: 1, maximum: 99 },
+    dia: whole(1, 99),
     hora: time,
     tipo: { type: 'string', enum: TIPOS_CITA_FERTILIDAD },
     nota: text(2000),
@@ -99,4 +115,24 @@ const keySchemas: KeySchemas = {
 export function querySchema(endpoint: EndpointName): Schema {
   const properties = keySchemas[endpoint] as Record<string, Schema>;
   return { type: 'object', required: [...endpoints[endpoint].keys], properties };
+}
+
+/** The whole-number keys of an endpoint's query, each with its smallest and largest value. */
+export function wholeNumberKeys(endpoint: EndpointName): Array<readonly [string, number, number]> {
+  const properties = keySchemas[endpoint] as Record<string, Schema>;
+  return Object.entries(properties).flatMap(([key, schema]) => {
+    const range = ranges.get(schema);
+    return range ? [[key, range[0], range[1]] as const] : [];
+  });
+}
+
+/**
+ * The rows of a feed that readers may see: published, and their time come. Drafts, withdrawn
+ * items and those scheduled for later are not shown, to the app nor on the web site.
+ */
+export function publishedRows(db: Kysely<Database>, table: FeedName) {
+  return db
+    .selectFrom(table)
+    .where('estado', '=', 'publicado')
+    .where('desde', '<=', new Date().toISOString());
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettings, SettingsError } from './settings.ts';
+import { loadServiceSettings } from './features.ts';
+import { SettingsError } from './settings.ts';
 import { snapshot, startApp, stores, type TestApp } from './test/harness.ts';
 
 type Cycle = { id: number; nombre: string };
@@ -7,7 +8,7 @@ type Plan = [Cycle, ...Array<{ id: number; dia: number; anotaciones: string }>];
 
 describe('the caps on what one account keeps', () => {
   it('have defaults and refuse a value out of range, naming the variable', () => {
-    expect(loadSettings({}).quotas).toEqual({
+    expect(loadServiceSettings({}).quotas).toEqual({
       appointmentsPerDay: 5,
       cycles: 100,
       entriesPerDay: 6,
@@ -15,8 +16,8 @@ describe('the caps on what one account keeps', () => {
       sessions: 10,
     });
     for (const name of ['QUOTA_APPOINTMENTS_PER_DAY', 'QUOTA_CYCLES', 'QUOTA_SESSIONS']) {
-      expect(() => loadSettings({ [name]: '0' })).toThrow(SettingsError);
-      expect(() => loadSettings({ [name]: '0' })).toThrow(name);
+      expect(() => loadServiceSettings({ [name]: '0' })).toThrow(SettingsError);
+      expect(() => loadServiceSettings({ [name]: '0' })).toThrow(name);
     }
   });
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadSettings, SettingsError } from './settings.ts';
+import { loadServiceSettings } from './features.ts';
+import { SettingsError } from './settings.ts';
 import { startApp, stores, type TestApp } from './test/harness.ts';
 
 const LIMIT = 3;
@@ -104,13 +105,13 @@ describe('client addresses behind proxies', () => {
     ['127.0.0.1', ['127.0.0.1']],
     ['10.0.0.0/8, ::1, fd00::/8, loopback', ['10.0.0.0/8', '::1', 'fd00::/8', 'loopback']],
   ])('takes TRUST_PROXY=%j', (value, trust) => {
-    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trust);
+    expect(loadServiceSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trust);
   });
 
   it.each(['true', 'yes', '11', '-1', '10.0.0.0/33', '300.1.1.1', 'proxy.example', '10.0.0.1/8/8'])(
     'refuses TRUST_PROXY=%j at start-up',
     (value) => {
-      expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(SettingsError);
+      expect(() => loadServiceSettings({ TRUST_PROXY: value })).toThrow(SettingsError);
     },
   );
 });

@@ -13,7 +13,7 @@ import { DEMO, snapshot, startApp, stores, type TestApp } from './test/harness.t
 
 /** Values near the edges of what each key accepts, mixed by the fuzz with arbitrary text. */
 function plausible(key: string, userId: number): string[] {
-  const ids = ['0', '1', '2', '-1', '1.5', '1e3', '2147483648', '', ' 1', '0x10'];
+  const ids = ['0', '1', '2', '-1', '1.5', '1e3', '1e309', '2147483648', '', ' 1', '0x10'];
   const table: Record<string, string[]> = {
     id: [String(userId), 'NaN', ...ids],
     cal: ids,

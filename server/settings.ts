@@ -1,11 +1,25 @@
-import { loadNewsroomSettings, type NewsroomSettings } from './newsroom/settings.ts';
-
 /**
  * The service's settings, read from the environment once at start-up. Every value is checked
  * here; a bad one stops the start with a message naming the variable. `.env.example` lists them
  * all with their defaults.
  */
 import { isIP } from 'node:net';
+
+/**
+ * The settings of the features, each under its own name. A feature adds its part to this
+ * interface from its own module (`declare module '../settings.ts'`) and hands its reader in with
+ * the others (`server/features.ts`), so the service's settings know no feature.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by each feature's own module
+export interface FeatureSettings {}
+
+/** Reads one feature's settings; `fail` stops the start with the message, as for every setting. */
+export type FeatureSettingsReaders = {
+  readonly [K in keyof FeatureSettings]: (
+    env: Record<string, string | undefined>,
+    fail: (message: string) => never,
+  ) => FeatureSettings[K];
+};
 
 export interface OAuthProvider {
   readonly authorizeUrl: string;
@@ -41,7 +55,7 @@ export interface Quotas {
   readonly sessions: number;
 }
 
-export interface Settings {
+export interface Settings extends FeatureSettings {
   readonly port: number;
   readonly host: string;
   readonly databaseUrl: string;
@@ -82,7 +96,6 @@ export interface Settings {
   readonly lockWaitMs: number;
   /** Processes sharing the port on this machine. */
   readonly workers: number;
-  readonly newsroom: NewsroomSettings;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@nidalia.example';
@@ -201,7 +214,7 @@ function databaseUrl(value: string): string {
   throw new SettingsError('DATABASE_URL debe ser sqlite:RUTA o postgres://…');
 }
 
-export function loadSettings(env: Env = process.env): Settings {
+export function loadSettings(env: Env, features: FeatureSettingsReaders): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const smtp = env.SMTP_URL?.trim() || null;
   if (smtp && !/^smtps?:\/\//.test(smtp))
@@ -260,10 +273,20 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     lockWaitMs: integer(env, 'DB_LOCK_WAIT_MS', 250, 0, 10000),
     workers: integer(env, 'WORKERS', 1, 1, 64),
-    newsroom: loadNewsroomSettings(env, (message) => {
-      throw new SettingsError(message);
-    }),
+    ...featureSettings(env, features),
   };
+}
+
+function featureSettings(env: Env, readers: FeatureSettingsReaders): FeatureSettings {
+  const fail = (message: string): never => {
+    throw new SettingsError(message);
+  };
+  const entries = Object.entries(readers) as Array<
+    [string, (env: Env, fail: (m: string) => never) => unknown]
+  >;
+  return Object.fromEntries(
+    entries.map(([name, read]) => [name, read(env, fail)]),
+  ) as unknown as FeatureSettings;
 }
 
 /** The service is reached over https: cookies then carry Secure and the `__Host-` prefix. */

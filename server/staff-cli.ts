@@ -6,7 +6,8 @@ import { migrate } from './db/migrations.ts';
 import { untilUnlocked } from './db/sqlite-driver.ts';
 import { isRole, ROLES } from './newsroom/roles.ts';
 import { inviteStaff, setupAddress } from './newsroom/staff.ts';
-import { loadSettings, SettingsError } from './settings.ts';
+import { featureMigrations, loadServiceSettings } from './features.ts';
+import { SettingsError } from './settings.ts';
 
 const usage = `Uso: npm run staff -- add --email E-MAIL --role ${ROLES.join('|')} [--name NOMBRE]`;
 
@@ -21,7 +22,7 @@ async function main(): Promise<number> {
     return 2;
   }
   const rol = values.role;
-  const settings = loadSettings();
+  const settings = loadServiceSettings();
   const store = openStore(settings.databaseUrl, {
     statementTimeoutMs: settings.databaseTimeoutMs,
     connectTimeoutMs: settings.databaseConnectTimeoutMs,
@@ -29,7 +30,7 @@ async function main(): Promise<number> {
   });
   try {
     // A running service may hold the SQLite file for a moment.
-    await untilUnlocked(() => migrate(store.db, store.kind), 30000);
+    await untilUnlocked(() => migrate(store.db, store.kind, featureMigrations), 30000);
     // Run again for an address that exists, it gives a new address (a forgotten password).
     const { token } = await untilUnlocked(
       () => inviteStaff(store.db, { email, nombre: values.name ?? email, rol }, { allowExisting: true }),

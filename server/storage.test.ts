@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import type { StoreFileLost } from './db/connect.ts';
 import { markerOf } from './db/marker.ts';
-import { loadSettings } from './settings.ts';
+import { loadServiceSettings } from './features.ts';
 import { fixture, snapshot, startApp, stores, type TestApp } from './test/harness.ts';
 
 type Cycle = { id: number };
@@ -244,7 +244,7 @@ describe('a start on a missing database where one was in use', () => {
 
   const start = () =>
     buildApp(
-      loadSettings({
+      loadServiceSettings({
         DATABASE_URL: `sqlite:${file}`,
         LOG_LEVEL: 'silent',
         STATIC_DIR: join(dir, 'no-app'),

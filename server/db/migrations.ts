@@ -1,13 +1,19 @@
 import { type Kysely, type Migration, Migrator, sql } from 'kysely';
-import { signInMigrations } from '../auth/migration.ts';
-import { newsroomMigration } from '../newsroom/migration.ts';
 import type { StoreKind } from './connect.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed tables exist
 type AnyDb = Kysely<any>;
 
-/** Migrations in the order they run; a new one is appended, an old one never edited. */
-function migrations(kind: StoreKind): Record<string, Migration> {
+/**
+ * A named set of migrations, made for the kind of store. The service's own are below; each
+ * feature has its own set and hands it to the store from above (`server/features.ts`). A new
+ * migration is appended to its set under a new name; an old one is never edited or renamed,
+ * since a store knows what it ran by the names.
+ */
+export type MigrationSet = (kind: StoreKind) => Record<string, Migration>;
+
+/** The service's own tables: content, accounts and calendars, limits, what "Mis datos" keeps. */
+export const serviceMigrations: MigrationSet = (kind) => {
   const idType = kind === 'postgres' ? 'serial' : 'integer';
   const real = kind === 'postgres' ? 'double precision' : 'real';
   const autoId = (table: ReturnType<AnyDb['schema']['createTable']>) =>
@@ -164,14 +170,32 @@ function migrations(kind: StoreKind): Record<string, Migration> {
           .execute();
       },
     },
-    '0004-redaccion': newsroomMigration(kind),
-    ...signInMigrations(kind),
   };
+};
+
+/**
+ * Every migration of the service and the features handed in, by name. Kysely runs them in the
+ * order of their names, whichever set they come from; two sets may not use one name.
+ */
+export function allMigrations(kind: StoreKind, features: readonly MigrationSet[]): Record<string, Migration> {
+  const list: Record<string, Migration> = { ...serviceMigrations(kind) };
+  for (const set of features) {
+    for (const [name, migration] of Object.entries(set(kind))) {
+      if (name in list) throw new Error(`dos migraciones con el mismo nombre: ${name}`);
+      list[name] = migration;
+    }
+  }
+  return list;
 }
 
 /** Brings the store up to the latest migration; several processes may start at once. */
-export async function migrate(db: AnyDb, kind: StoreKind, schema?: string): Promise<void> {
-  const list = migrations(kind);
+export async function migrate(
+  db: AnyDb,
+  kind: StoreKind,
+  features: readonly MigrationSet[],
+  schema?: string,
+): Promise<void> {
+  const list = allMigrations(kind, features);
   if (kind === 'postgres' && !schema) {
     const { rows } = await sql<{ s: string }>`select current_schema() as s`.execute(db);
     schema = rows[0]?.s ?? 'public';

@@ -1,5 +1,6 @@
 import type { Kysely, Migration } from 'kysely';
 import type { StoreKind } from '../db/connect.ts';
+import type { MigrationSet } from '../db/migrations.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before the typed tables exist
 type AnyDb = Kysely<any>;
@@ -132,3 +133,11 @@ export function newsroomMigration(kind: StoreKind): Migration {
     },
   };
 }
+
+/**
+ * The newsroom's migrations, handed to the store by the app. A new one is appended here under
+ * the next free number (names are shared with the service's own migrations and run in name order).
+ */
+export const newsroomMigrations: MigrationSet = (kind) => ({
+  '0004-redaccion': newsroomMigration(kind),
+});

@@ -27,3 +27,9 @@ export function loadNewsroomSettings(env: Env, fail: (message: string) => never)
     sessionHours: integer('STAFF_SESSION_HOURS', 12, 1, 720),
   };
 }
+
+declare module '../settings.ts' {
+  interface FeatureSettings {
+    readonly newsroom: NewsroomSettings;
+  }
+}

@@ -1,5 +1,8 @@
 import type { Kysely } from 'kysely';
+import { DEFAULT_RETENTION_DAYS, MAX_RETENTION_DAYS, retentionDays } from '../consultation-retention.ts';
 import type { Database } from '../db/schema.ts';
+
+export { MAX_RETENTION_DAYS };
 
 /** Settings an administrador changes from the newsroom, kept in the store for every process. */
 export interface NewsroomOptions {
@@ -9,18 +12,16 @@ export interface NewsroomOptions {
   readonly totpObligatorio: boolean;
 }
 
-export const DEFAULT_OPTIONS: NewsroomOptions = { retencionDias: 180, totpObligatorio: false };
-export const MAX_RETENTION_DAYS = 365;
+export const DEFAULT_OPTIONS: NewsroomOptions = {
+  retencionDias: DEFAULT_RETENTION_DAYS,
+  totpObligatorio: false,
+};
 
 export async function readOptions(db: Kysely<Database>): Promise<NewsroomOptions> {
   const rows = await db.selectFrom('ajuste').select(['clave', 'valor']).execute();
   const value = new Map(rows.map((r) => [r.clave, r.valor]));
-  const days = Number(value.get('retencion_dias'));
   return {
-    retencionDias:
-      Number.isInteger(days) && days >= 1 && days <= MAX_RETENTION_DAYS
-        ? days
-        : DEFAULT_OPTIONS.retencionDias,
+    retencionDias: retentionDays(value.get('retencion_dias')),
     totpObligatorio: value.get('totp_obligatorio') === '1',
   };
 }

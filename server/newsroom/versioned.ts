@@ -133,5 +133,8 @@ export function conflict(reply: FastifyReply, current: Row, shown: unknown): Fas
 /** The version a form started from, or null when the body carries none. */
 export function versionOf(body: Record<string, unknown>): number | null {
   const value = body.version;
-  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null;
+  // The column is a 32-bit integer on PostgreSQL: a larger number names no version.
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 && value <= 2147483647
+    ? value
+    : null;
 }

@@ -4,7 +4,7 @@ import { writeStamp } from '../db/prepared.ts';
 import { CompressibleText } from '../compression.ts';
 import type { Context } from '../context.ts';
 import { answerBody, answerText, forbidden } from '../protocol.ts';
-import { querySchema } from '../queries.ts';
+import { querySchema, wholeNumberKeys } from '../queries.ts';
 import { type EndpointName, endpoints } from '../../src/service/endpoints.ts';
 
 /** Query values after the schema has checked and converted them. */
@@ -174,6 +174,7 @@ export function defineEndpoint(
 ): void {
   const row = endpoints[name];
   const lifetime = context.settings.contentCacheMs;
+  const wholeNumbers = wholeNumberKeys(name);
   app.get(
     `/ws/${name}`,
     {
@@ -182,6 +183,12 @@ export function defineEndpoint(
     },
     async (request, reply) => {
       const query = request.query as Query;
+      // Digits only by the schema; out of range is as malformed as any other bad value.
+      for (const [key, min, max] of wholeNumbers) {
+        const value = Number(query[key]);
+        if (!(value >= min && value <= max)) throw new MalformedQuery('número fuera de rango');
+        query[key] = value;
+      }
       let user = 0;
       let own: { reads: OwnReads; key: string; stamp: string } | null = null;
       if (row.user) {

@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { CompressibleText, sendText } from '../compression.ts';
+import { readRetentionDays } from '../consultation-retention.ts';
 import type { Context } from '../context.ts';
-import { readOptions } from '../newsroom/store-settings.ts';
 import { appContentSecurityPolicy, escapeHtml, sendPage } from '../pages.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -57,7 +57,7 @@ export async function siteRoutes(app: FastifyInstance, context: Context, uploads
     const pages = new Map<number, CompressibleText>();
     app.get(`/${name}`, { exposeHeadRoute: true }, async (request, reply) => {
       // The retention is set in the newsroom: the page says the current one.
-      const days = source.includes('{{RETENCION}}') ? (await readOptions(context.db)).retencionDias : 0;
+      const days = source.includes('{{RETENCION}}') ? await readRetentionDays(context.db) : 0;
       let html = pages.get(days);
       if (!html) {
         html = new CompressibleText(source.replaceAll('{{RETENCION}}', `${days} días`));

@@ -8,7 +8,7 @@ import type { KyselyPlugin } from 'kysely';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { type AppOptions, buildApp } from '../app.ts';
-import { loadSettings } from '../settings.ts';
+import { loadServiceSettings } from '../features.ts';
 import { type EndpointName, type EndpointValues, FIXED_WS_VARS } from '../../src/service/endpoints.ts';
 import { readAnswer, requestUrl } from '../../src/service/request.ts';
 import { endpoints } from '../../src/service/endpoints.ts';
@@ -172,7 +172,7 @@ export async function startApp(kind: 'sqlite' | 'postgres', options: StartOption
     await client.query(`create schema ${schema}`);
     await client.end();
   }
-  const settings = loadSettings({
+  const settings = loadServiceSettings({
     DATABASE_URL: url,
     SEED_DEMO: options.seed === false ? 'false' : 'true',
     STATIC_DIR: join(dir, 'no-app'),

@@ -2,7 +2,7 @@
 import { C, g, heart, lin, svgDoc } from '../palette.ts';
 import type { Picture } from '../render.ts';
 
-const defs =
+export const defs =
   lin(
     'icBg',
     [
@@ -18,7 +18,7 @@ const defs =
   ]);
 
 /** The motif in white on the pink gradient, drawn in a 512 box; `inset` shrinks it for safe zones. */
-function motif(inset: number): string {
+export function motif(inset: number): string {
   const k = (512 - 2 * inset) / 512;
   return g(
     `translate(${inset} ${inset}) scale(${k})`,
@@ -30,7 +30,7 @@ function motif(inset: number): string {
   );
 }
 
-function icon(opts: { round: boolean; inset: number }): string {
+export function icon(opts: { round: boolean; inset: number }): string {
   const bgShape = opts.round
     ? `<rect width="512" height="512" rx="112" fill="url(#icBg)"/>`
     : `<rect width="512" height="512" fill="url(#icBg)"/>`;
