@@ -2,12 +2,17 @@
 // each one hands its migrations and its settings to them, so neither knows any feature.
 import { signInMigrations } from './auth/migration.ts';
 import type { MigrationSet } from './db/migrations.ts';
+import { myDataMigrations } from './my-data/migration.ts';
 import { newsroomMigrations } from './newsroom/migration.ts';
 import { loadNewsroomSettings } from './newsroom/settings.ts';
 import { type FeatureSettingsReaders, loadSettings, type Settings } from './settings.ts';
 
 /** Every feature's migrations, beside the service's own (`server/db/migrations.ts`). */
-export const featureMigrations: readonly MigrationSet[] = [newsroomMigrations, signInMigrations];
+export const featureMigrations: readonly MigrationSet[] = [
+  newsroomMigrations,
+  signInMigrations,
+  myDataMigrations,
+];
 
 /** Every feature's settings, read and checked at start-up with the service's own. */
 export const featureSettings: FeatureSettingsReaders = { newsroom: loadNewsroomSettings };

@@ -10,13 +10,57 @@ import { newToken, tokenHash } from './tokens.ts';
 const YEAR_MS = 365 * 86400000;
 
 export interface SessionCookies {
+  /** The web build's cookie: SameSite=Lax, so no other site's page ever sends it along. */
   readonly name: string;
   readonly secure: boolean;
+  /**
+   * The cookie of the app origins of `CORS_ORIGINS` (a phone app container is another site than
+   * the service): SameSite=None so the container's calls carry it, and read only on requests
+   * whose Origin is one of them. Null when there are none or the service is not under https
+   * (browsers keep a SameSite=None cookie only with Secure).
+   */
+  readonly app: { readonly name: string; readonly origins: readonly string[] } | null;
 }
 
-/** Under https the cookie carries Secure and the `__Host-` prefix (host-only, path /). */
-export function sessionCookies(secure: boolean): SessionCookies {
-  return { name: secure ? '__Host-nidalia_sesion' : 'nidalia_sesion', secure };
+/** Under https the cookies carry Secure and the `__Host-` prefix (host-only, path /). */
+export function sessionCookies(secure: boolean, appOrigins: readonly string[] = []): SessionCookies {
+  return {
+    name: secure ? '__Host-nidalia_sesion' : 'nidalia_sesion',
+    secure,
+    app: secure && appOrigins.length > 0 ? { name: '__Host-nidalia_sesion_app', origins: appOrigins } : null,
+  };
+}
+
+/** The app origin the request comes from, when it is one of `CORS_ORIGINS`. */
+function appOrigin(cookies: SessionCookies, request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  return cookies.app !== null && typeof origin === 'string' && cookies.app.origins.includes(origin);
+}
+
+/** The name of the cookie this request's session travels in. */
+function cookieName(cookies: SessionCookies, request: FastifyRequest): string {
+  return cookies.app && appOrigin(cookies, request) ? cookies.app.name : cookies.name;
+}
+
+/** The token of the request's session: the app cookie for an app origin, the web cookie otherwise. */
+export function sessionToken(cookies: SessionCookies, request: FastifyRequest): string | undefined {
+  return request.cookies[cookieName(cookies, request)];
+}
+
+function cookieOptions(cookies: SessionCookies, request: FastifyRequest) {
+  if (cookies.app && appOrigin(cookies, request))
+    // Partitioned: kept under the container's own site, so no other site's page shares it.
+    return { path: '/', httpOnly: true, sameSite: 'none' as const, secure: true, partitioned: true };
+  return { path: '/', httpOnly: true, sameSite: 'lax' as const, secure: cookies.secure };
+}
+
+/** Ends the cookie of the request's session in the browser. */
+export function clearSessionCookie(
+  cookies: SessionCookies,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  reply.clearCookie(cookieName(cookies, request), cookieOptions(cookies, request));
 }
 
 /**
@@ -36,7 +80,7 @@ export async function startSession(
 ): Promise<void> {
   const token = newToken();
   const hash = tokenHash(token);
-  const previous = request.cookies[cookies.name];
+  const previous = sessionToken(cookies, request);
   if (previous && previous.length <= 100)
     await db.deleteFrom('sesion').where('token', '=', tokenHash(previous)).execute();
   await db
@@ -66,11 +110,8 @@ export async function startSession(
         .limit(keep - 1),
     )
     .execute();
-  reply.setCookie(cookies.name, token, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'lax',
-    secure: cookies.secure,
+  reply.setCookie(cookieName(cookies, request), token, {
+    ...cookieOptions(cookies, request),
     maxAge: YEAR_MS / 1000,
   });
 }
@@ -98,7 +139,7 @@ export async function sessionUser(
   cookies: SessionCookies,
   request: FastifyRequest,
 ): Promise<number | null> {
-  const token = request.cookies[cookies.name];
+  const token = sessionToken(cookies, request);
   if (!token || token.length > 100) return null;
   let lookup = lookups.get(db);
   if (!lookup) {
@@ -118,10 +159,10 @@ export async function endSession(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<void> {
-  const token = request.cookies[cookies.name];
+  const token = sessionToken(cookies, request);
   if (token && token.length <= 100)
     await db.deleteFrom('sesion').where('token', '=', tokenHash(token)).execute();
-  reply.clearCookie(cookies.name, { path: '/', httpOnly: true, sameSite: 'lax', secure: cookies.secure });
+  clearSessionCookie(cookies, request, reply);
 }
 
 /**
@@ -132,6 +173,7 @@ export async function purgeExpired(db: Kysely<Database>, now = new Date()): Prom
   const iso = now.toISOString();
   const yearAgo = new Date(now.getTime() - YEAR_MS).toISOString();
   await db.deleteFrom('sesion').where('caduca', '<=', iso).execute();
+  await db.deleteFrom('descarga').where('caduca', '<=', iso).execute();
   await db
     .deleteFrom('clave_nueva')
     .where((eb) => eb.or([eb('caduca', '<=', iso), eb('usada', '=', 1)]))

@@ -31,6 +31,10 @@ export interface Database {
   imagen: ImagenTable;
   fallo_cuenta: FalloCuentaTable;
   navegador_conocido: NavegadorConocidoTable;
+  redactor_recuperacion: RedactorRecuperacionTable;
+  redactor_llave: RedactorLlaveTable;
+  desafio_llave: DesafioLlaveTable;
+  descarga: DescargaTable;
 }
 
 /** Kept by every item the newsroom edits: a save names the version it started from. */
@@ -153,6 +157,15 @@ export interface CitaFertilidadTable {
 }
 
 /** The private calendar address a phone subscribes to. */
+/** A one-time download address of "Mis datos": the SHA-256 of its token, hex, until it runs out. */
+export interface DescargaTable {
+  token: string;
+  usuario_id: number;
+  /** `datos` (the export) or `citas` (the iCalendar file). */
+  archivo: string;
+  caduca: string;
+}
+
 export interface CalendarioPrivadoTable {
   usuario_id: number;
   /** SHA-256 of the address's token, hex. */
@@ -272,6 +285,35 @@ export interface NavegadorConocidoTable {
   navegador: string;
   creado: string;
   visto: string;
+}
+
+/** A staff member's unused recovery code: only its SHA-256; using it deletes the row. */
+export interface RedactorRecuperacionTable {
+  hash: string;
+  redactor_id: number;
+  creado: string;
+}
+
+/** A staff member's passkey: its credential id and public key (base64url), as the browser made them. */
+export interface RedactorLlaveTable {
+  id: string;
+  redactor_id: number;
+  nombre: string;
+  clave_publica: string;
+  contador: Generated<number>;
+  /** The ways the browser said it reaches the passkey, comma-separated. */
+  transportes: Generated<string>;
+  creada: string;
+  usada: Generated<string>;
+}
+
+/** A passkey ceremony under way: its challenge, taken once. */
+export interface DesafioLlaveTable {
+  desafio: string;
+  /** 'alta' (adding a passkey) or 'entrada' (signing in with one). */
+  tipo: string;
+  redactor_id: number | null;
+  caduca: string;
 }
 
 export type FeedName = 'noticia' | 'blog' | 'tema';

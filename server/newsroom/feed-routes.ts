@@ -14,7 +14,7 @@ import {
   refuse,
   textOf,
 } from './access.ts';
-import { plainOf, textMarkup, titleMarkup } from './markup.ts';
+import { plainOf, sourceOf, textMarkup, titleMarkup } from './markup.ts';
 import { can } from './roles.ts';
 import { conflict, insertWithNextId, saveVersioned, versionOf } from './versioned.ts';
 
@@ -86,14 +86,14 @@ type FeedRow = {
   modificado_por: string;
 };
 
-/** An item as the form shows it: the title as plain text, the texts as written (or as stored, for older items). */
+/** An item as the form shows it: the title as plain text, the texts as written (or made from the markup, for items written elsewhere). */
 function shown(row: FeedRow) {
   return {
     id: row.id,
     nombre: plainOf(row.nombre),
     fecha: row.fecha,
-    resumen: row.fuente_resumen || row.resumen,
-    texto: row.fuente_texto || row.texto,
+    resumen: row.fuente_resumen || sourceOf(row.resumen),
+    texto: row.fuente_texto || sourceOf(row.texto),
     imagen: row.imagen,
     estado: row.estado,
     desde: row.desde,

@@ -1,13 +1,15 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { checkPassword, hashPassword, MAX_PASSWORD, MIN_PASSWORD } from '../auth/passwords.ts';
-import { sessionUser } from '../auth/sessions.ts';
+import { clearSessionCookie, sessionToken, sessionUser } from '../auth/sessions.ts';
 import { newToken, tokenHash } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import { calendarChunks } from '../my-data/calendar-file.ts';
+import { DOWNLOAD_FILES, newDownloadLink, takeDownloadLink } from '../my-data/download-links.ts';
 import { eraseAccount } from '../my-data/erase.ts';
 import { exportAccount, exportChunks } from '../my-data/export.ts';
 import { today } from '../dates.ts';
+import { sendPage } from '../pages.ts';
 import { forbidden, notFound } from '../protocol.ts';
 import { isForeignSite } from './endpoint.ts';
 
@@ -61,9 +63,6 @@ export function myDataRoutes(app: FastifyInstance, context: Context): void {
     return user;
   }
 
-  const clearCookie = (reply: FastifyReply) =>
-    reply.clearCookie(cookies.name, { path: '/', httpOnly: true, sameSite: 'lax', secure: cookies.secure });
-
   const feedAddresses = (token: string) => {
     const https = `${settings.publicOrigin}/ws/calendario/${token}.ics`;
     return { https, webcal: https.replace(/^https?:/, 'webcal:') };
@@ -87,23 +86,72 @@ export function myDataRoutes(app: FastifyInstance, context: Context): void {
     });
   });
 
-  app.get('/ws/cuenta/datos.json', async (request, reply) => {
-    const user = await signedIn(request, reply);
-    if (user === null) return reply;
+  async function sendExport(reply: FastifyReply, user: number) {
     const account = await exportAccount(db, user);
     if (!account) return forbidden(reply);
     return download(reply, JSON_TYPE, `nidalia-mis-datos-${today()}.json`, exportChunks(db, account));
-  });
+  }
 
-  app.get('/ws/cuenta/citas.ics', async (request, reply) => {
-    const user = await signedIn(request, reply);
-    if (user === null) return reply;
-    return download(
+  const sendAppointments = (reply: FastifyReply, user: number) =>
+    download(
       reply,
       'text/calendar; charset=utf-8',
       `nidalia-mis-citas-${today()}.ics`,
       calendarChunks(db, user, { name: 'Nidalia: mis citas', host, reminders: false }),
     );
+
+  app.get('/ws/cuenta/datos.json', async (request, reply) => {
+    const user = await signedIn(request, reply);
+    if (user === null) return reply;
+    return sendExport(reply, user);
+  });
+
+  app.get('/ws/cuenta/citas.ics', async (request, reply) => {
+    const user = await signedIn(request, reply);
+    if (user === null) return reply;
+    return sendAppointments(reply, user);
+  });
+
+  // A phone app's downloads open in the system browser, which has no session: a signed-in call
+  // asks for a one-time address that works for a couple of minutes.
+  app.post(
+    '/ws/cuenta/descarga',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['archivo'],
+          properties: { archivo: { type: 'string', enum: [...DOWNLOAD_FILES] } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = await signedIn(request, reply);
+      if (user === null) return reply;
+      const { archivo } = request.body as { archivo: (typeof DOWNLOAD_FILES)[number] };
+      const link = await newDownloadLink(db, user, archivo);
+      return json(reply, {
+        url: `${settings.publicOrigin}/ws/cuenta/descarga/${link.token}`,
+        caduca: link.caduca,
+      });
+    },
+  );
+
+  // No cookie here either: the address is the key, and it works once.
+  app.get('/ws/cuenta/descarga/:token', async (request, reply) => {
+    const { token } = request.params as { token: string };
+    const link = await takeDownloadLink(db, token);
+    if (!link)
+      return sendPage(
+        reply,
+        'Enlace caducado',
+        '<p>Este enlace de descarga ya se ha usado o ha caducado. Vuelve a la app, a «Mis datos», y pulsa otra vez el botón de descarga.</p>',
+        { status: 404 },
+      );
+    reply.header('x-robots-tag', 'noindex').header('referrer-policy', 'no-referrer');
+    return link.archivo === 'datos'
+      ? sendExport(reply, link.usuario_id)
+      : sendAppointments(reply, link.usuario_id);
   });
 
   // No cookie here: the address itself is the key. Every address, well-formed or not, takes the
@@ -168,7 +216,7 @@ export function myDataRoutes(app: FastifyInstance, context: Context): void {
           `La contraseña nueva debe tener entre ${MIN_PASSWORD} y ${MAX_PASSWORD} caracteres.`,
         );
       const hash = await hashPassword(nueva);
-      const current = tokenHash(request.cookies[cookies.name] ?? '');
+      const current = tokenHash(sessionToken(cookies, request) ?? '');
       await db.transaction().execute(async (trx) => {
         await trx.updateTable('usuario').set({ clave: hash }).where('id', '=', user).execute();
         // Whoever knew the old password is signed out everywhere but on this device.
@@ -183,7 +231,8 @@ export function myDataRoutes(app: FastifyInstance, context: Context): void {
     const user = await signedIn(request, reply);
     if (user === null) return reply;
     await db.deleteFrom('sesion').where('usuario_id', '=', user).execute();
-    clearCookie(reply);
+    await db.deleteFrom('descarga').where('usuario_id', '=', user).execute();
+    clearSessionCookie(cookies, request, reply);
     return json(reply, { resultado: 'OK' });
   });
 
@@ -203,7 +252,7 @@ export function myDataRoutes(app: FastifyInstance, context: Context): void {
         return fieldError(reply, 'clave', 'La contraseña no es correcta.');
       }
       await eraseAccount(db, context.kind, user);
-      clearCookie(reply);
+      clearSessionCookie(cookies, request, reply);
       return json(reply, { resultado: 'OK' });
     },
   );

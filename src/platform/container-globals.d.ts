@@ -16,6 +16,8 @@ declare global {
     StatusBar?: { styleLightContent(): void };
     Connection?: { NONE: string; UNKNOWN: string; [type: string]: string };
     cordova?: {
+      /** The platform the container was built for: `android`, `ios`, `browser`. */
+      platformId?: string;
       InAppBrowser?: { open(url: string, target: string, options: string): ContainerInAppBrowserWindow };
     };
     ga?: ContainerAnalytics;

@@ -40,3 +40,17 @@ export function openInAppBrowser(url: string): BrowserWindow {
     },
   };
 }
+
+/**
+ * Hands an address to the phone's own apps: the system browser for a download, the calendar app
+ * for a `webcal:` subscription. The container's in-app browser does it with the `_system` target;
+ * a plain browser opens a new window.
+ */
+export function openSystemBrowser(url: string): void {
+  const plugin = window.cordova?.InAppBrowser;
+  if (plugin) {
+    plugin.open(url, '_system', '');
+    return;
+  }
+  window.open(url, '_blank', 'noopener');
+}

@@ -9,6 +9,9 @@ export function readNetwork(): NetworkReading {
   const constants = window.Connection;
   const type = navigator.connection?.type;
   if (constants && type !== undefined) {
+    // The browser platform's plugin knows only online, which it reports as unknown, and offline:
+    // there the browser's own flag is the reading. A phone's unknown still counts as no network.
+    if (window.cordova?.platformId === 'browser') return navigator.onLine ? 'usable' : 'unusable';
     return type === constants.NONE || type === constants.UNKNOWN ? 'unusable' : 'usable';
   }
   if (typeof navigator.onLine === 'boolean' && !navigator.onLine) return 'unusable';

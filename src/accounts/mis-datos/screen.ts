@@ -5,6 +5,7 @@ import type { ScreenModule, SetupContext } from '../../app/screen-registry.ts';
 import { run } from '../../app/state.ts';
 import { toggleLogin } from '../gate.ts';
 import { isSignedIn } from '../user.ts';
+import { descargarFuera, downloadsThroughSystem } from './container-downloads.ts';
 import { copiarDireccion, desactivarCalendario, nuevaDireccion } from './feed.ts';
 import { misDatosMarkup } from './markup.ts';
 import { borrarCuenta, cambiarClave, cargarCuenta, cerrarSesiones } from './operations.ts';
@@ -29,12 +30,20 @@ function setup({ page }: SetupContext): void {
     toggleLogin();
     return;
   }
-  // Downloads go straight to the service with the session cookie; without network, nothing starts.
-  for (const link of page.querySelectorAll('#descargar-datos, #descargar-citas, #calendario-suscribir')) {
+  // Downloads go straight to the service with the session cookie (inside the phone app, through
+  // the system browser); without network, nothing starts.
+  for (const link of page.querySelectorAll<HTMLAnchorElement>(
+    '#descargar-datos, #descargar-citas, #calendario-suscribir',
+  )) {
     link.addEventListener('click', (event) => {
-      if (checkConnection()) return;
+      if (!checkConnection()) {
+        event.preventDefault();
+        openConnectionPopup();
+        return;
+      }
+      if (!downloadsThroughSystem()) return;
       event.preventDefault();
-      openConnectionPopup();
+      descargarFuera(link);
     });
   }
   onClick(page, 'calendario-activar', nuevaDireccion);
