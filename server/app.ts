@@ -38,6 +38,7 @@ import { siteRoutes } from './routes/site.ts';
 import { socialRoutes } from './routes/social.ts';
 import { submissionRoutes } from './routes/submissions.ts';
 import { isSecure, type Settings } from './settings.ts';
+import { type WebSite, webSiteRoutes } from './web-site/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -326,7 +327,10 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       .header('retry-after', '5')
       .send('El servicio no está disponible en este momento. Inténtalo de nuevo en unos minutos.');
   });
+  // A reader's page view of an address nothing answers gets the web site's own page.
+  let webSite: WebSite | undefined;
   app.setNotFoundHandler((request, reply) => {
+    if (webSite?.wantsPage(request)) return webSite.notFound(request, reply);
     reply.type(TEXT).header('cache-control', 'no-store');
     // The endpoints answer GET only: a HEAD (or any other method) runs nothing.
     if (request.method !== 'GET' && request.url.startsWith('/ws/'))
@@ -342,6 +346,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   socialRoutes(app, context);
   myDataRoutes(app, context);
   await newsroomRoutes(app, context);
+  webSite = await webSiteRoutes(app, context, options.uploadsDir ?? join(here, 'uploads'));
   await siteRoutes(app, context, options.uploadsDir ?? join(here, 'uploads'));
   return app;
 }
