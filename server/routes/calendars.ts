@@ -82,13 +82,19 @@ export function calendarRoutes(app: FastifyInstance, context: Context): void {
       .orderBy('id'),
   );
 
-  defineEndpoint(app, context, 'citas.php', async ({ query, user }) => {
-    const day = realDate(query.fecha as string);
-    if (!day) return null;
-    const first = `${day.slice(0, 8)}01`;
-    const rows = await month(user, first, nextMonth(first));
-    return rows.length > 0 ? rows : null;
-  });
+  defineEndpoint(
+    app,
+    context,
+    'citas.php',
+    async ({ query, user }) => {
+      const day = realDate(query.fecha as string);
+      if (!day) return null;
+      const first = `${day.slice(0, 8)}01`;
+      const rows = await month(user, first, nextMonth(first));
+      return rows.length > 0 ? rows : null;
+    },
+    { ownRead: true },
+  );
 
   defineEndpoint(app, context, 'setCita.php', async ({ query, user }) => {
     const fecha = realDate(query.fecha as string);
@@ -106,7 +112,9 @@ export function calendarRoutes(app: FastifyInstance, context: Context): void {
     return { resultado: id };
   });
 
-  defineEndpoint(app, context, 'getCalendarioFertilidad.php', ({ user }) => cycles(db, user));
+  defineEndpoint(app, context, 'getCalendarioFertilidad.php', ({ user }) => cycles(db, user), {
+    ownRead: true,
+  });
 
   defineEndpoint(app, context, 'setCalendarioFertilidad.php', async ({ query, user }) => {
     const inicio = realDate(query.inicio as string);
@@ -145,10 +153,16 @@ export function calendarRoutes(app: FastifyInstance, context: Context): void {
     return cycles(db, user);
   });
 
-  defineEndpoint(app, context, 'getCitaFertilidad.php', async ({ query, user }) => {
-    const cal = query.cal === '' ? 0 : Number(query.cal);
-    return cal > 0 && cal <= 2147483647 ? plan(db, user, cal) : [];
-  });
+  defineEndpoint(
+    app,
+    context,
+    'getCitaFertilidad.php',
+    async ({ query, user }) => {
+      const cal = query.cal === '' ? 0 : Number(query.cal);
+      return cal > 0 && cal <= 2147483647 ? plan(db, user, cal) : [];
+    },
+    { ownRead: true },
+  );
 
   defineEndpoint(app, context, 'setCitaFertilidad.php', async ({ query, user }) => {
     const cal = query.cal as number;
