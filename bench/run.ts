@@ -72,3 +72,8 @@ if ((only.length === 0 || only.includes('export')) && existsSync(join(here, 'exp
     stdio: 'inherit',
   });
 }
+
+if ((only.length === 0 || only.includes('reload')) && existsSync(join(here, 'reload.ts'))) {
+  console.log('\nrequests through a reload and a stop of one worker (WORKERS=2):');
+  spawnSync(process.execPath, ['--import', 'tsx', join(here, 'reload.ts')], { stdio: 'inherit' });
+}

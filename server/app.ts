@@ -27,6 +27,7 @@ import { MALFORMED, type ParsedQuery, parseQuery } from './query-string.ts';
 import { seedDemo } from './db/seed.ts';
 import { type RateLimitCounter, rateLimitCounter } from './rate-limits.ts';
 import { createMailer } from './mail.ts';
+import { healthRoutes } from './operations/health.ts';
 import { newsroomRoutes } from './newsroom/index.ts';
 import { purgeNewsroom } from './newsroom/purge.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -193,6 +194,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     },
     clientErrorHandler: answerClientError,
     bodyLimit: 16384,
+    // While the process stops, a request on a kept-alive connection is still answered (with
+    // `Connection: close`, server/operations/drain.ts), not refused.
+    return503OnClosing: false,
   });
 
   const store = openStore(settings.databaseUrl, {
@@ -338,6 +342,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     return reply.code(404).send('No encontrado');
   });
 
+  healthRoutes(app);
   contentRoutes(app, context);
   centreRoutes(app, context);
   calendarRoutes(app, context);

@@ -96,6 +96,8 @@ export interface Settings extends FeatureSettings {
   readonly lockWaitMs: number;
   /** Processes sharing the port on this machine. */
   readonly workers: number;
+  /** On SIGTERM, longest wait for the requests in flight before their connections are cut, in ms. */
+  readonly shutdownTimeoutMs: number;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@nidalia.example';
@@ -273,6 +275,7 @@ export function loadSettings(env: Env, features: FeatureSettingsReaders): Settin
     },
     lockWaitMs: integer(env, 'DB_LOCK_WAIT_MS', 250, 0, 10000),
     workers: integer(env, 'WORKERS', 1, 1, 64),
+    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 15000, 1000, 600000),
     ...featureSettings(env, features),
   };
 }
