@@ -61,6 +61,11 @@ if ((only.length === 0 || only.includes('service')) && existsSync(join(here, 'se
   spawnSync(process.execPath, ['--import', 'tsx', join(here, 'service.ts')], { stdio: 'inherit' });
 }
 
+if (only.length === 0 || only.includes('web-site')) {
+  console.log('\npublic web site:');
+  spawnSync(process.execPath, ['--import', 'tsx', join(here, 'web-site.ts')], { stdio: 'inherit' });
+}
+
 if ((only.length === 0 || only.includes('export')) && existsSync(join(here, 'export.ts'))) {
   console.log('\nMis datos export, live heap:');
   spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(here, 'export.ts')], {
