@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { containerPagePolicy } from './scripts/container/page-policy.ts';
 import { guideMarkup } from './scripts/guides/markup-plugin.ts';
+import { siteNavigations } from './server/web-site/folders.ts';
 
 const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
@@ -117,8 +118,15 @@ export default defineConfig(({ mode }) => ({
             globPatterns: ['**/*.{html,js,css,png,jpg,gif,svg,webmanifest,json}'],
             maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
             navigateFallback: 'index.html',
-            // Service answers, the service's pages, uploads and the newsroom are never served from the cache.
-            navigateFallbackDenylist: [/\/ws\//, /\/uploads\//, /aviso_legal/, /\/redaccion(\/|$)/],
+            // Service answers, the service's pages, uploads, the newsroom and the web site's pages
+            // are never served from the cache.
+            navigateFallbackDenylist: [
+              /\/ws\//,
+              /\/uploads\//,
+              /aviso_legal/,
+              /\/redaccion(\/|$)/,
+              ...siteNavigations(),
+            ],
             runtimeCaching: [],
             cleanupOutdatedCaches: true,
             // A new version waits: the page in use is never swapped under the user.

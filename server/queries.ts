@@ -1,3 +1,5 @@
+import type { Kysely } from 'kysely';
+import type { Database, FeedName } from './db/schema.ts';
 import type { EndpointKeys, EndpointName } from '../src/service/endpoints.ts';
 import { endpoints } from '../src/service/endpoints.ts';
 
@@ -122,4 +124,15 @@ export function wholeNumberKeys(endpoint: EndpointName): Array<readonly [string,
     const range = ranges.get(schema);
     return range ? [[key, range[0], range[1]] as const] : [];
   });
+}
+
+/**
+ * The rows of a feed that readers may see: published, and their time come. Drafts, withdrawn
+ * items and those scheduled for later are not shown, to the app nor on the web site.
+ */
+export function publishedRows(db: Kysely<Database>, table: FeedName) {
+  return db
+    .selectFrom(table)
+    .where('estado', '=', 'publicado')
+    .where('desde', '<=', new Date().toISOString());
 }

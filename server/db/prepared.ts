@@ -1,5 +1,5 @@
 import type SQLite from 'better-sqlite3';
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { type Compilable, CompiledQuery, type Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 
 /**
@@ -144,4 +144,32 @@ export function prepared<P extends readonly unknown[], R>(
     }
     return db.executeQuery<R>(query).then((result) => result.rows);
   };
+}
+
+/**
+ * A mark that changes whenever anything is written to the SQLite store, by this process
+ * (`total_changes()` of its one connection, rolled-back writes included) or by another process
+ * (`data_version`, which moves with every commit of another connection). Read with the hot reads
+ * of its turn. Null where there is no such cheap mark: PostgreSQL, or a store whose queries
+ * plugins must see.
+ */
+export function writeStamp(db: Kysely<Database>): (() => Promise<string>) | null {
+  const connection = directConnections.get(db);
+  if (!connection) return null;
+  const statement = connection.prepare(
+    'select total_changes() as own, (select data_version from pragma_data_version()) as others',
+  );
+  const compiled = CompiledQuery.raw(statement.source);
+  return () =>
+    new Promise<string>((resolve, reject) => {
+      batchOf(connection, db).add({
+        statement,
+        compiled,
+        resolve: (rows) => {
+          const row = rows[0] as { own: number; others: number } | undefined;
+          resolve(`${row?.own}:${row?.others}`);
+        },
+        reject,
+      });
+    });
 }

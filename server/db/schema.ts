@@ -31,6 +31,9 @@ export interface Database {
   imagen: ImagenTable;
   fallo_cuenta: FalloCuentaTable;
   navegador_conocido: NavegadorConocidoTable;
+  redactor_recuperacion: RedactorRecuperacionTable;
+  redactor_llave: RedactorLlaveTable;
+  desafio_llave: DesafioLlaveTable;
   descarga: DescargaTable;
 }
 
@@ -282,6 +285,35 @@ export interface NavegadorConocidoTable {
   navegador: string;
   creado: string;
   visto: string;
+}
+
+/** A staff member's unused recovery code: only its SHA-256; using it deletes the row. */
+export interface RedactorRecuperacionTable {
+  hash: string;
+  redactor_id: number;
+  creado: string;
+}
+
+/** A staff member's passkey: its credential id and public key (base64url), as the browser made them. */
+export interface RedactorLlaveTable {
+  id: string;
+  redactor_id: number;
+  nombre: string;
+  clave_publica: string;
+  contador: Generated<number>;
+  /** The ways the browser said it reaches the passkey, comma-separated. */
+  transportes: Generated<string>;
+  creada: string;
+  usada: Generated<string>;
+}
+
+/** A passkey ceremony under way: its challenge, taken once. */
+export interface DesafioLlaveTable {
+  desafio: string;
+  /** 'alta' (adding a passkey) or 'entrada' (signing in with one). */
+  tipo: string;
+  redactor_id: number | null;
+  caduca: string;
 }
 
 export type FeedName = 'noticia' | 'blog' | 'tema';

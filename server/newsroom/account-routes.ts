@@ -14,6 +14,7 @@ import {
   staffCookie,
   textOf,
 } from './access.ts';
+import { newRecoveryCodes, useRecoveryCode } from './recovery-codes.ts';
 import { isRole, RIGHTS } from './roles.ts';
 import { HELD_SIGN_IN, rememberStaffBrowser, staffAttempt, warnNewBrowser } from './sign-in-guard.ts';
 import {
@@ -154,12 +155,25 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
           return invalid(reply, { codigo: 'Vuelve a empezar la activación.' });
         const step = codeStep(secreto, textOf(body, 'codigo').trim());
         if (step === null) return invalid(reply, { codigo: 'El código no es correcto.' });
+        // Replacing an app already set up takes a code of it, or a recovery code for a lost phone:
+        // a session left open is not enough to move the second factor elsewhere.
+        if (session.staff.totp) {
+          const actual = textOf(body, 'actual').trim();
+          const proven =
+            (await takeCode(db, session.staff.id, actual)) ||
+            (await useRecoveryCode(db, session.staff.id, actual));
+          if (!proven)
+            return invalid(reply, {
+              actual: 'Escribe un código de la app que usabas hasta ahora o un código de recuperación.',
+            });
+        }
         await db
           .updateTable('redactor')
           .set({ totp_secreto: secreto, totp_ultimo: step })
           .where('id', '=', session.staff.id)
           .execute();
-        return { ok: true };
+        // A new app comes with new recovery codes, shown this once.
+        return { ok: true, codigos: await newRecoveryCodes(db, session.staff.id) };
       },
       { beforeTotp: true },
     ),
@@ -177,6 +191,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
         .set({ totp_secreto: null, totp_ultimo: 0 })
         .where('id', '=', session.staff.id)
         .execute();
+      await db.deleteFrom('redactor_recuperacion').where('redactor_id', '=', session.staff.id).execute();
       return { ok: true };
     }),
   );

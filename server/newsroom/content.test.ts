@@ -58,7 +58,7 @@ describe.each(stores)('newsroom content on %s', (kind) => {
       .where('id', '=', Number(made.body.id))
       .executeTakeFirstOrThrow();
     expect(row.texto).toBe(
-      '<p>Uno <strong>dos</strong> <em>tres</em> <a href="https://nidalia.example">web</a></p>\n<ul>\n<li>a</li>\n<li>b</li>\n</ul>',
+      '<p>Uno <strong>dos</strong> <em>tres</em> <a href="https://nidalia.example">web</a></p><ul><li>a</li><li>b</li></ul>',
     );
   });
 

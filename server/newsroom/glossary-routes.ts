@@ -13,7 +13,7 @@ import {
   refuse,
   textOf,
 } from './access.ts';
-import { plainOf, textMarkup, titleMarkup } from './markup.ts';
+import { plainOf, sourceOf, textMarkup, titleMarkup } from './markup.ts';
 import { conflict, deleteTracked, insertWithNextId, saveVersioned, versionOf } from './versioned.ts';
 
 function readTerm(body: Record<string, unknown>) {
@@ -35,7 +35,8 @@ type Term = {
   modificado: string;
   modificado_por: string;
 };
-const shown = (row: Term) => ({ ...row, nombre: plainOf(row.nombre) });
+// The definition is kept as markup only: the form gets it back in the small format.
+const shown = (row: Term) => ({ ...row, nombre: plainOf(row.nombre), texto: sourceOf(row.texto) });
 
 /** Glossary terms: add, change, remove; listed in the same alphabetical order as the app's. */
 export function glossaryRoutes(app: FastifyInstance, context: Context): void {

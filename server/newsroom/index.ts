@@ -8,6 +8,7 @@ import { glossaryRoutes } from './glossary-routes.ts';
 import { historyRoutes } from './history-routes.ts';
 import { consultationRoutes, testimonialRoutes } from './moderation-routes.ts';
 import { pictureRoutes } from './pictures.ts';
+import { recoveryRoutes } from './recovery-routes.ts';
 
 /**
  * The newsroom: staff pages at /redaccion/ and their interface at /redaccion/api/. What it keeps
@@ -16,6 +17,7 @@ import { pictureRoutes } from './pictures.ts';
  */
 export async function newsroomRoutes(app: FastifyInstance, context: Context): Promise<void> {
   accountRoutes(app, context);
+  recoveryRoutes(app, context);
   feedRoutes(app, context);
   testimonialRoutes(app, context);
   consultationRoutes(app, context);

@@ -39,3 +39,16 @@ export function titleMarkup(title: string): string {
 export function plainOf(markup: string): string {
   return ready().plain(markup);
 }
+
+/**
+ * The small-format source of an item that has none (demo content, content brought from before):
+ * made from its markup, so that saving it unchanged stores the same cleaned markup.
+ */
+export function sourceOf(markup: string): string {
+  return markup.trim() === '' ? '' : ready().source(markup);
+}
+
+/** Markup cleaned to what the small format can hold, as a save stores it. */
+export function cleanMarkup(markup: string): string {
+  return ready().clean(markup);
+}

@@ -13,7 +13,7 @@ import {
   refuse,
   textOf,
 } from './access.ts';
-import { plainOf, textMarkup, titleMarkup } from './markup.ts';
+import { plainOf, sourceOf, textMarkup, titleMarkup } from './markup.ts';
 import { conflict, deleteTracked, saveVersioned, versionOf } from './versioned.ts';
 
 type Row = {
@@ -37,7 +37,7 @@ function shown(row: Row) {
     nombre: plainOf(row.nombre),
     fecha: row.fecha,
     resumen: plainOf(row.resumen),
-    texto: row.texto,
+    texto: sourceOf(row.texto),
     comunidad: row.comunidad,
     estado: row.publicado ? 'publicado' : row.rechazado ? 'rechazado' : 'pendiente',
     version: row.version,

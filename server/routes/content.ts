@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
 import type { FeedName } from '../db/schema.ts';
 import { notFound, spanish } from '../protocol.ts';
+import { publishedRows } from '../queries.ts';
 import type { EndpointName } from '../../src/service/endpoints.ts';
 import { defineEndpoint } from './endpoint.ts';
 
@@ -36,22 +37,16 @@ export function contentRoutes(app: FastifyInstance, context: Context): void {
   // Drafts, withdrawn items and those whose publication time has not come are not shown.
   for (const [table, list, detail] of feeds) {
     published(list, () =>
-      db
-        .selectFrom(table)
+      publishedRows(db, table)
         .select(['id', 'nombre', 'fecha', 'resumen as texto', 'imagen'])
-        .where('estado', '=', 'publicado')
-        .where('desde', '<=', new Date().toISOString())
         .orderBy('fecha', 'desc')
         .orderBy('id', 'desc')
         .execute(),
     );
     published(detail, async ({ query, reply }) => {
-      const row = await db
-        .selectFrom(table)
+      const row = await publishedRows(db, table)
         .select(['id', 'nombre', 'fecha', 'texto', 'imagen'])
         .where('id', '=', query.id as number)
-        .where('estado', '=', 'publicado')
-        .where('desde', '<=', new Date().toISOString())
         .executeTakeFirst();
       return row ?? notFound(reply);
     });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionUser } from '../auth/sessions.ts';
+import { writeStamp } from '../db/prepared.ts';
 import { CompressibleText } from '../compression.ts';
 import type { Context } from '../context.ts';
 import { answerBody, answerText, forbidden } from '../protocol.ts';
@@ -22,6 +23,11 @@ export interface EndpointOptions {
   readonly rateLimit?: number;
   /** Published content that only staff change: the answer may be reused for a few seconds. */
   readonly cached?: boolean;
+  /**
+   * A read of the signed-in user's own data: its answer is reused, after the session check, for
+   * as long as nothing at all has been written to the store (SQLite only).
+   */
+  readonly ownRead?: boolean;
 }
 
 /**
@@ -44,6 +50,43 @@ class AnswerCache {
 }
 
 const caches = new WeakMap<Context, AnswerCache>();
+
+/**
+ * Answers of users' own reads, all made from one state of the store: the first request that
+ * finds the store written since drops them all. A request reads the store's mark before its own
+ * query, so an answer is kept under a mark no newer than the data it was made from: a write made
+ * meanwhile has moved the mark, and the next request drops the answer.
+ */
+class OwnReads {
+  #stamp = '';
+  readonly #answers = new Map<string, CompressibleText>();
+  constructor(readonly read: () => Promise<string>) {}
+  get(key: string, stamp: string): CompressibleText | undefined {
+    if (stamp !== this.#stamp) {
+      this.#answers.clear();
+      this.#stamp = stamp;
+      return undefined;
+    }
+    return this.#answers.get(key);
+  }
+  set(key: string, body: CompressibleText, stamp: string): void {
+    if (stamp !== this.#stamp) return;
+    if (this.#answers.size >= 1000) this.#answers.clear();
+    this.#answers.set(key, body);
+  }
+}
+
+const ownReads = new WeakMap<Context, OwnReads | null>();
+
+function ownReadsOf(context: Context): OwnReads | null {
+  let reads = ownReads.get(context);
+  if (reads === undefined) {
+    const read = writeStamp(context.db);
+    reads = read ? new OwnReads(read) : null;
+    ownReads.set(context, reads);
+  }
+  return reads;
+}
 
 export class ServiceUnavailable extends Error {
   readonly statusCode = 503;
@@ -147,11 +190,23 @@ export function defineEndpoint(
         query[key] = value;
       }
       let user = 0;
+      let own: { reads: OwnReads; key: string; stamp: string } | null = null;
       if (row.user) {
         if (isForeignSite(context, request)) return forbidden(reply);
-        const signedIn = await sessionUser(context.db, context.cookies, request);
+        const reads = options.ownRead ? ownReadsOf(context) : null;
+        // The store's mark is read in the same turn as the session, before the handler's query.
+        const [signedIn, stamp] = await Promise.all([
+          sessionUser(context.db, context.cookies, request),
+          reads?.read(),
+        ]);
         if (signedIn === null || String(signedIn) !== query.id) return forbidden(reply);
         user = signedIn;
+        if (reads && stamp !== undefined) {
+          const key = `${name}?${row.keys.map((k) => String(query[k])).join('&')}`;
+          const hit = reads.get(key, stamp);
+          if (hit !== undefined) return answerText(reply, hit);
+          own = { reads, key, stamp };
+        }
       }
       const cache = options.cached && lifetime > 0 ? cacheOf(context) : null;
       const key = cache ? `${name}?${row.keys.map((k) => String(query[k])).join('&')}` : '';
@@ -166,6 +221,11 @@ export function defineEndpoint(
       // reply resolves to nothing once sent, so the sent flag is what tells.
       if (value === reply || reply.sent) return reply;
       const body = answerBody(name, value);
+      if (own) {
+        const kept = new CompressibleText(body);
+        own.reads.set(own.key, kept, own.stamp);
+        return answerText(reply, kept);
+      }
       if (!cache) return answerText(reply, body);
       const kept = new CompressibleText(body);
       cache.set(key, kept, now);

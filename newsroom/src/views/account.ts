@@ -1,7 +1,6 @@
 import { api, problem } from '../api.ts';
 import { announce, h, when } from '../dom.ts';
 import { button, Form } from '../forms.ts';
-import { session } from '../session.ts';
 
 export function signIn(onIn: () => void, message = '', headingId = 'titulo'): HTMLElement {
   const box = h('div', {});
@@ -43,6 +42,7 @@ export function signIn(onIn: () => void, message = '', headingId = 'titulo'): HT
 }
 
 export function codeStep(onIn: () => void): HTMLElement {
+  const box = h('div', {});
   const form = new Form(
     [
       {
@@ -67,7 +67,48 @@ export function codeStep(onIn: () => void): HTMLElement {
       },
     },
   );
+  form.actions.append(
+    button('He perdido el móvil: usar un código de recuperación', () => {
+      box.replaceChildren(recoveryStep(onIn));
+      box.querySelector('input')?.focus();
+    }),
+  );
+  box.append(form.element);
   queueMicrotask(() => form.control('codigo')?.focus());
+  return box;
+}
+
+/** Instead of the app's code: one of the ten recovery codes, each good for one sign-in. */
+function recoveryStep(onIn: () => void): HTMLElement {
+  const form = new Form(
+    [
+      {
+        name: 'codigo',
+        label: 'Código de recuperación',
+        kind: 'text',
+        required: true,
+        autocomplete: 'off',
+        hint: 'Uno de los diez códigos que guardaste al activar la verificación (como ABCD-EFGH-JKLM-NPQR). Cada uno sirve una sola vez.',
+      },
+    ],
+    {
+      label: 'Entrar con un código de recuperación',
+      submit: 'Entrar',
+      onSubmit: async (f) => {
+        f.busy(true);
+        const answer = await api<{ quedan: number }>('POST', 'entrar/recuperacion', f.values());
+        f.busy(false);
+        if (answer.status !== 200) {
+          f.showErrors(problem(answer), { codigo: problem(answer) });
+          return;
+        }
+        onIn();
+        announce(
+          `Has entrado con un código de recuperación; te ${answer.body.quedan === 1 ? 'queda 1' : `quedan ${answer.body.quedan}`}. Configura tu nueva app en «Seguridad».`,
+        );
+      },
+    },
+  );
   return form.element;
 }
 
@@ -301,106 +342,6 @@ export function settings(): HTMLElement {
     { 'aria-labelledby': 'titulo' },
     h('h1', { id: 'titulo', tabindex: '-1' }, 'Ajustes'),
     form.element,
-  );
-}
-
-/** The second factor of one's own account. */
-export function security(refresh: () => Promise<void>): HTMLElement {
-  const box = h('div', {});
-  const me = session.me;
-  if (!me) return box;
-  if (session.totpRequired && !me.totp)
-    box.append(
-      h(
-        'p',
-        { class: 'nota', role: 'alert' },
-        'Tu función exige la verificación en dos pasos: actívala para seguir.',
-      ),
-    );
-  if (me.totp) {
-    box.append(h('p', {}, 'La verificación en dos pasos está activada.'));
-    const off = new Form(
-      [
-        {
-          name: 'codigo',
-          label: 'Código actual de tu app',
-          kind: 'text',
-          inputmode: 'numeric',
-          autocomplete: 'one-time-code',
-        },
-      ],
-      {
-        label: 'Desactivar la verificación en dos pasos',
-        submit: 'Desactivar',
-        onSubmit: async (f) => {
-          const answer = await api('POST', 'totp/quitar', f.values());
-          if (answer.status !== 200) f.showErrors(problem(answer), answer.body.errores);
-          else {
-            await refresh();
-            announce('Verificación en dos pasos desactivada.');
-          }
-        },
-      },
-    );
-    box.append(off.element);
-  } else {
-    box.append(
-      h('p', {}, 'Al entrar, además de la contraseña, se pedirá el código de una app de autenticación.'),
-      button(
-        'Activar la verificación en dos pasos',
-        async () => {
-          const answer = await api<{ secreto: string; uri: string }>('POST', 'totp/nuevo');
-          if (answer.status !== 200) {
-            announce(problem(answer));
-            return;
-          }
-          const { secreto, uri } = answer.body;
-          const confirm = new Form(
-            [
-              {
-                name: 'codigo',
-                label: 'Código que muestra la app',
-                kind: 'text',
-                required: true,
-                inputmode: 'numeric',
-                autocomplete: 'one-time-code',
-              },
-            ],
-            {
-              label: 'Confirmar la app',
-              submit: 'Confirmar',
-              onSubmit: async (f) => {
-                const done = await api('POST', 'totp/activar', { secreto, codigo: f.values().codigo });
-                if (done.status !== 200) f.showErrors(problem(done), done.body.errores);
-                else {
-                  await refresh();
-                  announce('Verificación en dos pasos activada.');
-                }
-              },
-            },
-          );
-          box.replaceChildren(
-            h(
-              'p',
-              {},
-              'Añade esta cuenta en tu app de autenticación con la clave siguiente (o abre el enlace en el móvil):',
-            ),
-            h('p', { class: 'clave-totp' }, secreto.replace(/(.{4})/g, '$1 ').trim()),
-            h('p', {}, h('a', { href: uri }, 'Abrir en la app de autenticación')),
-            confirm.element,
-          );
-          confirm.control('codigo')?.focus();
-        },
-        'principal',
-      ),
-    );
-  }
-  return h(
-    'section',
-    { 'aria-labelledby': 'titulo' },
-    h('h1', { id: 'titulo', tabindex: '-1' }, 'Seguridad de tu cuenta'),
-    h('p', {}, `${me.nombre} (${me.email}) · ${me.rol}`),
-    box,
   );
 }
 
