@@ -6,6 +6,10 @@ import { join } from 'node:path';
 
 export interface RunningService {
   url: string;
+  /** The service's process (the primary, with WORKERS above 1). */
+  pid: number;
+  /** Resolves with the exit code once the process has ended. */
+  exited: Promise<number | null>;
   /** What the service has printed so far (log lines, messages). */
   output(): string;
   stop(): Promise<void>;
@@ -56,9 +60,12 @@ export async function startService(
   child.stderr?.on('data', (chunk) => {
     output += chunk;
   });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   await waitUntilUp(url, child, () => output);
   return {
     url,
+    pid: child.pid ?? 0,
+    exited,
     output: () => output,
     stop: async () => {
       if (child.exitCode === null) {

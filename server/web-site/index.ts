@@ -70,6 +70,11 @@ export async function webSiteRoutes(
   const terms = new Remembered<{ list: Term[]; paths: Map<number, string> }>(lifetime);
   // Pictures change with their item's picture: kept by the picture's own name.
   const pictures = new Remembered<Buffer>(Math.max(lifetime, 60000));
+  // The cleaner takes about a second to load: a listening service loads it before a reader asks.
+  app.addHook('onListen', (done) => {
+    loadCleaner().catch((error: unknown) => app.log.warn({ err: error }, 'no se pudo preparar el limpiador'));
+    done();
+  });
   const pageHeaders = {
     'content-security-policy': SITE_POLICY,
     'cache-control': 'public, no-cache',

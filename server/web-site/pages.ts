@@ -1,4 +1,4 @@
-import { type Crumb, page, SITE_NAME } from './frame.ts';
+import { type Crumb, GUIDES_SECTION, page, SITE_NAME } from './frame.ts';
 import { type GuideArticle, type GuidePage, glossaryLinks } from './guides.ts';
 import { html, type Markup, trusted } from './html.ts';
 import { itemPath, type Kind, longDate, modifiedAt, publishedAt } from './addresses.ts';
@@ -150,7 +150,7 @@ export function guidePage(origin: string, guide: GuidePage, termPath: (id: numbe
       published: modified,
       modified,
       crumbs,
-      section: guide.article?.path ?? guide.path,
+      section: GUIDES_SECTION,
       data: {
         '@context': 'https://schema.org',
         '@type': 'MedicalWebPage',
@@ -186,7 +186,7 @@ export function articlePage(origin: string, article: GuideArticle): string {
       image: `/compartir/guias/${article.name}.jpg`,
       type: 'website',
       crumbs: [HOME, { name: article.title, path: article.path }],
-      section: article.path,
+      section: GUIDES_SECTION,
       modified: article.modified.toISOString(),
       data: {
         '@context': 'https://schema.org',
@@ -296,7 +296,7 @@ export function homePage(
   articles: readonly GuideArticle[],
   latest: ReadonlyArray<{ kind: Kind; rows: readonly FeedRow[] }>,
 ): string {
-  const content = html`<h1>Nidalia: fertilidad y embarazo</h1><p>Guías para quienes buscan un embarazo, para quienes llevan tiempo intentándolo y para el embarazo mismo; noticias, el blog, el tema del mes y un glosario de términos médicos.</p><h2>Guías</h2><ul class="indice">${articles.map(
+  const content = html`<h1>Nidalia: fertilidad y embarazo</h1><p>Guías para quienes buscan un embarazo, para quienes llevan tiempo intentándolo y para el embarazo mismo; noticias, el blog, el tema del mes y un glosario de términos médicos.</p><h2 id="guias">Guías</h2><ul class="indice">${articles.map(
     (a) => html`<li><a href="${a.path}">${a.title}</a></li>`,
   )}<li><a href="/test-fertilidad.php">Mi perfil de fertilidad</a></li></ul>${latest.map(({ kind, rows }) =>
     rows.length > 0
