@@ -28,6 +28,8 @@ import { seedDemo } from './db/seed.ts';
 import { type RateLimitCounter, rateLimitCounter } from './rate-limits.ts';
 import { createMailer } from './mail.ts';
 import { healthRoutes } from './operations/health.ts';
+import { startMetrics } from './operations/metrics.ts';
+import { signals } from './operations/signals.ts';
 import { newsroomRoutes } from './newsroom/index.ts';
 import { purgeNewsroom } from './newsroom/purge.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -38,7 +40,7 @@ import { myDataRoutes } from './routes/my-data.ts';
 import { siteRoutes } from './routes/site.ts';
 import { socialRoutes } from './routes/social.ts';
 import { submissionRoutes } from './routes/submissions.ts';
-import { isSecure, type Settings } from './settings.ts';
+import { isSecure, metricsOn, type Settings } from './settings.ts';
 import { type WebSite, webSiteRoutes } from './web-site/index.ts';
 
 declare module 'fastify' {
@@ -65,6 +67,8 @@ export interface AppOptions {
    * answers 503; the entry point stops the process. Told once.
    */
   onStoreLost?: (error: StoreFileLost) => void;
+  /** Build without metrics even when they are set (the primary of several workers keeps its own). */
+  withoutMetrics?: boolean;
 }
 
 const HOUR_MS = 3600000;
@@ -199,7 +203,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     return503OnClosing: false,
   });
 
+  const metrics = metricsOn(settings) && !options.withoutMetrics;
   const store = openStore(settings.databaseUrl, {
+    ...(metrics ? { onQuery: (ms: number) => signals.query(ms) } : {}),
     schema: options.storeSchema,
     statementTimeoutMs: settings.databaseTimeoutMs,
     connectTimeoutMs: settings.databaseConnectTimeoutMs,
@@ -289,6 +295,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     store: limits.pluginStore,
     keyGenerator: limits.clientKey,
     errorResponseBuilder: () => Object.assign(new Error('demasiadas peticiones'), { statusCode: 429 }),
+    onExceeded: () => signals.refused('peticiones'),
   });
 
   app.addContentTypeParser(
@@ -342,6 +349,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     return reply.code(404).send('No encontrado');
   });
 
+  // Off, the metrics add no hook and load nothing.
+  if (metrics) await startMetrics(app, settings.metrics);
   healthRoutes(app);
   contentRoutes(app, context);
   centreRoutes(app, context);

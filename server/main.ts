@@ -67,11 +67,11 @@ async function runServer(settings: Settings): Promise<void> {
 async function startPrimary(settings: Settings): Promise<void> {
   // Migrations and the demo seed run here once, so the workers never race for them.
   try {
-    const app = await buildApp(settings);
+    const app = await buildApp(settings, { withoutMetrics: true });
     await app.close();
   } catch (error) {
     console.error(`No se pudo arrancar el servicio: ${failure(error)}`);
     process.exit(STOPPED);
   }
-  runPrimary(settings);
+  await runPrimary(settings);
 }

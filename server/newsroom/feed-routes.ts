@@ -19,6 +19,7 @@ import { madridInstant, wallText } from './madrid-time.ts';
 import { plainOf, sourceOf, textMarkup, titleMarkup } from './markup.ts';
 import { can } from './roles.ts';
 import { conflict, insertWithNextId, saveVersioned, versionOf } from './versioned.ts';
+import { signals } from '../operations/signals.ts';
 
 const FEEDS: readonly FeedName[] = ['noticia', 'blog', 'tema'];
 const STATES = ['borrador', 'publicado', 'retirado'] as const;
@@ -265,6 +266,7 @@ export function feedRoutes(app: FastifyInstance, context: Context): void {
       if (result.kind === 'missing') return refuse(reply, 404, 'No existe ese elemento.');
       if (result.kind === 'conflict')
         return conflict(reply, result.current, shown(result.current as unknown as FeedRow));
+      if (estado === 'publicado') signals.published(table);
       return { version: result.version, estado, desde };
     }),
   );

@@ -1,6 +1,7 @@
 // The primary of WORKERS processes sharing one port, and the worker's side of what they say to it.
 import cluster, { type Worker } from 'node:cluster';
-import type { Settings } from '../settings.ts';
+import { metricsOn, type Settings } from '../settings.ts';
+import { type PrimaryMetrics, primaryMetrics } from './metrics.ts';
 import type { Readiness } from './health.ts';
 
 /** Exit code of a worker that stopped on purpose (a failed start, a lost database): not restarted. */
@@ -46,7 +47,9 @@ const say = (text: string) => console.error(text);
  * (each new one ready before an old one stops); SIGTERM and SIGINT stop them all, each finishing
  * what it has in hand.
  */
-export function runPrimary(settings: Settings): void {
+export async function runPrimary(settings: Settings): Promise<void> {
+  const quiet: PrimaryMetrics = { started: () => {}, replaced: () => {} };
+  const counts = metricsOn(settings) ? await primaryMetrics(settings.metrics) : quiet;
   let stopping = false;
   let reloading = false;
   /** Workers a reload or the watchdog is ending: their exit is expected. */
@@ -54,9 +57,12 @@ export function runPrimary(settings: Settings): void {
   /** Workers that have said they are ready. */
   const ready = new Set<number>();
   const lastHeard = new Map<number, number>();
+  /** Workers the watchdog ended for not answering. */
+  const silenced = new Set<number>();
 
   const fork = () => {
     const worker = cluster.fork();
+    counts.started();
     lastHeard.set(worker.id, Date.now());
     worker.on('message', (message: unknown) => {
       if (!isMessage(message)) return;
@@ -128,6 +134,7 @@ export function runPrimary(settings: Settings): void {
           return;
         }
         retiring.delete(fresh.id);
+        counts.replaced('recarga');
         await retire(worker);
       }
       say('Recarga terminada.');
@@ -148,6 +155,7 @@ export function runPrimary(settings: Settings): void {
     }
     // Crashed, or stopped alone (a SIGTERM to that one process): another takes its place.
     say(`El proceso ${worker.process.pid} terminó (${signal ?? code}); se arranca otro.`);
+    counts.replaced(silenced.delete(worker.id) ? 'sin_respuesta' : code === 0 ? 'detenido' : 'caido');
     fork();
   });
 
@@ -160,6 +168,7 @@ export function runPrimary(settings: Settings): void {
       if (now - (lastHeard.get(worker.id) ?? now) > SILENT_FOR_MS) {
         say(`El proceso ${worker.process.pid} no responde; se sustituye.`);
         lastHeard.delete(worker.id);
+        silenced.add(worker.id);
         worker.process.kill('SIGKILL');
         continue;
       }
