@@ -27,11 +27,17 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Starts the reference service on a free port with a fresh SQLite database and the demo content. */
-export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
+/**
+ * Starts the reference service on a free port with a fresh SQLite database and the demo content.
+ * `hostName` is the name it is reached by (passkeys need a domain name, such as localhost).
+ */
+export async function startService(
+  extraEnv: Record<string, string> = {},
+  hostName = '127.0.0.1',
+): Promise<RunningService> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'nidalia-e2e-'));
-  const url = `http://127.0.0.1:${port}`;
+  const url = `http://${hostName}:${port}`;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
