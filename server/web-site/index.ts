@@ -66,10 +66,12 @@ export async function webSiteRoutes(
   const imagesDir = existsSync(built_) ? built_ : join(here, '..', '..', 'public', 'images');
   const guides: Guides = loadGuides(`${origin}/`, imagesDir);
   const lifetime = settings.contentCacheMs;
-  const pages = new Remembered<Built>(lifetime);
+  // Pages and their compressed forms: a few hundred kept at most.
+  const pages = new Remembered<Built>(lifetime, 500);
   const terms = new Remembered<{ list: Term[]; paths: Map<number, string> }>(lifetime);
   // Pictures change with their item's picture: kept by the picture's own name.
-  const pictures = new Remembered<Buffer>(Math.max(lifetime, 60000));
+  // A picture is some tens of kilobytes: a hundred at most are kept.
+  const pictures = new Remembered<Buffer>(Math.max(lifetime, 60000), 100);
   // The cleaner takes about a second to load: a listening service loads it before a reader asks.
   app.addHook('onListen', (done) => {
     loadCleaner().catch((error: unknown) => app.log.warn({ err: error }, 'no se pudo preparar el limpiador'));
