@@ -5,7 +5,13 @@ import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cutNetwork, PHONE } from './support/app.ts';
 import { seriousViolations } from './support/axe.ts';
-import { type ContainerRun, DEMO, launchForContainer, startContainerRun } from './support/container.ts';
+import {
+  type ContainerRun,
+  DEMO,
+  launchForContainer,
+  socialCompletion,
+  startContainerRun,
+} from './support/container.ts';
 
 // The phone app's browser platform: the real cordova.js and the plugins' own browser code, its
 // page on one site and the service on another, as on a phone.
@@ -187,11 +193,18 @@ describe('the phone app in the browser platform', () => {
     expect(await window.count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('idUser'))).toBeNull();
 
-    const asked = page.waitForRequest((r) => r.url().includes('/ws/citas.php') && r.url().includes('id=154'));
-    await reportLoad(page, `${run.serviceOrigin}/ws/fb2/login.php?u=154`);
+    // The sign-in, run through the service as the window would, ends on the completion address
+    // with the user id and a one-time code the app trades for a session of its own site.
+    const completion = await socialCompletion(run);
+    const id = new URL(completion).searchParams.get('u');
+    const traded = page.waitForResponse((r) => r.url().endsWith('/ws/cuenta/entrada'));
+    const answered = page.waitForResponse((r) => r.url().includes('/ws/citas.php'));
+    await reportLoad(page, completion);
     await window.waitFor({ state: 'detached' });
-    // Signed in as 154: the calendar asks for her appointments.
-    await asked;
+    expect((await traded).status()).toBe(200);
+    expect((await answered).status()).toBe(200);
+    await shown(page, 'calendario-embarazo');
+    expect(await page.evaluate(() => localStorage.getItem('idUser'))).toBe(id);
     await context.close();
   });
 

@@ -13,6 +13,7 @@ import Fastify, {
   LogController,
 } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
+import { appHandoverRoutes } from './auth/app-handover.ts';
 import { preparePasswordChecks } from './auth/passwords.ts';
 import { purgeExpired, sessionCookies } from './auth/sessions.ts';
 import type { Context } from './context.ts';
@@ -358,6 +359,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   accountRoutes(app, context);
   submissionRoutes(app, context);
   socialRoutes(app, context);
+  appHandoverRoutes(app, context);
   myDataRoutes(app, context);
   await newsroomRoutes(app, context);
   webSite = await webSiteRoutes(app, context, options.uploadsDir ?? join(here, 'uploads'));

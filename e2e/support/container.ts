@@ -1,6 +1,6 @@
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
+import { createServer as createHttpServer, request as httpRequest } from 'node:http';
 import { createServer as createHttpsServer, type Server } from 'node:https';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -118,6 +118,53 @@ function httpsInFront(port: number, target: URL, tls: { key: Buffer; cert: Buffe
   });
 }
 
+/** A stand-in for the social network's sign-in, so the whole flow runs without the network. */
+function fakeSocialNetwork(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createHttpServer((incoming, outgoing) => {
+    const url = new URL(incoming.url ?? '/', 'http://localhost');
+    if (url.pathname === '/authorize') {
+      const back = new URL(url.searchParams.get('redirect_uri') ?? '');
+      back.searchParams.set('code', 'codigo-red');
+      back.searchParams.set('state', url.searchParams.get('state') ?? '');
+      outgoing.writeHead(302, { location: back.href }).end();
+    } else if (url.pathname === '/token') {
+      outgoing.writeHead(200, { 'content-type': 'application/json' });
+      outgoing.end(JSON.stringify({ access_token: 'token-red', token_type: 'bearer' }));
+    } else {
+      outgoing.writeHead(200, { 'content-type': 'application/json' });
+      outgoing.end(JSON.stringify({ id: 'fb-movil', email: 'movil@nidalia.es', name: 'Mar' }));
+    }
+  });
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      done({
+        url: `http://127.0.0.1:${port}`,
+        close: () => new Promise<void>((closed) => server.close(() => closed())),
+      });
+    });
+  });
+}
+
+/**
+ * Runs a Facebook sign-in as the in-app browser would, against the service behind its proxy, and
+ * gives the completion address it ends on.
+ */
+export async function socialCompletion(container: ContainerRun): Promise<string> {
+  const inside = (address: string) => address.replace(container.serviceOrigin, container.service.url);
+  const start = await fetch(`${container.service.url}/ws/fb2/login.php`, { redirect: 'manual' });
+  const flow = (start.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  const atNetwork = await fetch(start.headers.get('location') ?? '', { redirect: 'manual' });
+  const back = await fetch(inside(atNetwork.headers.get('location') ?? ''), {
+    redirect: 'manual',
+    headers: { cookie: flow },
+  });
+  const completion = back.headers.get('location');
+  if (back.status !== 302 || !completion) throw new Error(`social sign-in failed: ${back.status}`);
+  return completion;
+}
+
 export async function startContainerRun(): Promise<ContainerRun> {
   const servicePort = await freePort();
   const serviceOrigin = `https://127.0.0.1:${servicePort}`;
@@ -146,10 +193,17 @@ export async function startContainerRun(): Promise<ContainerRun> {
     });
     stops.push(() => new Promise<void>((done) => serve.server.close(() => done())));
     const appOrigin = `http://localhost:${serve.port}`;
+    const network = await fakeSocialNetwork();
+    stops.push(() => network.close());
     const service = await startService({
       PUBLIC_ORIGIN: serviceOrigin,
       CORS_ORIGINS: appOrigin,
       DEMO_PASSWORD: DEMO.password,
+      FB_AUTHORIZE_URL: `${network.url}/authorize`,
+      FB_TOKEN_URL: `${network.url}/token`,
+      FB_USERINFO_URL: `${network.url}/userinfo`,
+      FB_CLIENT_ID: 'nidalia-e2e',
+      FB_CLIENT_SECRET: 'secreto-e2e',
     });
     stops.push(() => service.stop());
     const front = await httpsInFront(servicePort, new URL(service.url), tls);

@@ -238,6 +238,8 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
           ...row,
           con_clave: Boolean(row.con_clave),
           con_totp: Boolean(row.con_totp),
+          // A count is a number on SQLite and a text on PostgreSQL (a bigint).
+          llaves: Number(row.llaves ?? 0),
         })),
       };
     }),
