@@ -61,9 +61,19 @@ if ((only.length === 0 || only.includes('service')) && existsSync(join(here, 'se
   spawnSync(process.execPath, ['--import', 'tsx', join(here, 'service.ts')], { stdio: 'inherit' });
 }
 
+if (only.length === 0 || only.includes('web-site')) {
+  console.log('\npublic web site:');
+  spawnSync(process.execPath, ['--import', 'tsx', join(here, 'web-site.ts')], { stdio: 'inherit' });
+}
+
 if ((only.length === 0 || only.includes('export')) && existsSync(join(here, 'export.ts'))) {
   console.log('\nMis datos export, live heap:');
   spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(here, 'export.ts')], {
     stdio: 'inherit',
   });
+}
+
+if ((only.length === 0 || only.includes('reload')) && existsSync(join(here, 'reload.ts'))) {
+  console.log('\nrequests through a reload and a stop of one worker (WORKERS=2):');
+  spawnSync(process.execPath, ['--import', 'tsx', join(here, 'reload.ts')], { stdio: 'inherit' });
 }

@@ -86,7 +86,7 @@ describe.each(stores)('newsroom journey on %s', (kind) => {
     await page.getByRole('link', { name: 'Entrar' }).click();
     await page.getByLabel('E-mail').fill('jefa@nidalia.example');
     await page.getByLabel('Contraseña').fill('clave-de-la-jefa');
-    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 
     await page.getByRole('link', { name: 'Nueva noticia' }).click();
     // A form sent with a missing field says so beside the field, keeps what was typed, and

@@ -13,6 +13,7 @@ import Fastify, {
   LogController,
 } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
+import { appHandoverRoutes } from './auth/app-handover.ts';
 import { preparePasswordChecks } from './auth/passwords.ts';
 import { purgeExpired, sessionCookies } from './auth/sessions.ts';
 import type { Context } from './context.ts';
@@ -27,6 +28,9 @@ import { MALFORMED, type ParsedQuery, parseQuery } from './query-string.ts';
 import { seedDemo } from './db/seed.ts';
 import { type RateLimitCounter, rateLimitCounter } from './rate-limits.ts';
 import { createMailer } from './mail.ts';
+import { healthRoutes } from './operations/health.ts';
+import { startMetrics } from './operations/metrics.ts';
+import { signals } from './operations/signals.ts';
 import { newsroomRoutes } from './newsroom/index.ts';
 import { purgeNewsroom } from './newsroom/purge.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -37,7 +41,7 @@ import { myDataRoutes } from './routes/my-data.ts';
 import { siteRoutes } from './routes/site.ts';
 import { socialRoutes } from './routes/social.ts';
 import { submissionRoutes } from './routes/submissions.ts';
-import { isSecure, type Settings } from './settings.ts';
+import { isSecure, metricsOn, type Settings } from './settings.ts';
 import { type WebSite, webSiteRoutes } from './web-site/index.ts';
 
 declare module 'fastify' {
@@ -64,6 +68,8 @@ export interface AppOptions {
    * answers 503; the entry point stops the process. Told once.
    */
   onStoreLost?: (error: StoreFileLost) => void;
+  /** Build without metrics even when they are set (the primary of several workers keeps its own). */
+  withoutMetrics?: boolean;
 }
 
 const HOUR_MS = 3600000;
@@ -193,9 +199,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     },
     clientErrorHandler: answerClientError,
     bodyLimit: 16384,
+    // While the process stops, a request on a kept-alive connection is still answered (with
+    // `Connection: close`, server/operations/drain.ts), not refused.
+    return503OnClosing: false,
   });
 
+  const metrics = metricsOn(settings) && !options.withoutMetrics;
   const store = openStore(settings.databaseUrl, {
+    ...(metrics ? { onQuery: (ms: number) => signals.query(ms) } : {}),
     schema: options.storeSchema,
     statementTimeoutMs: settings.databaseTimeoutMs,
     connectTimeoutMs: settings.databaseConnectTimeoutMs,
@@ -285,6 +296,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     store: limits.pluginStore,
     keyGenerator: limits.clientKey,
     errorResponseBuilder: () => Object.assign(new Error('demasiadas peticiones'), { statusCode: 429 }),
+    onExceeded: () => signals.refused('peticiones'),
   });
 
   app.addContentTypeParser(
@@ -338,12 +350,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     return reply.code(404).send('No encontrado');
   });
 
+  // Off, the metrics add no hook and load nothing.
+  if (metrics) await startMetrics(app, settings.metrics);
+  healthRoutes(app);
   contentRoutes(app, context);
   centreRoutes(app, context);
   calendarRoutes(app, context);
   accountRoutes(app, context);
   submissionRoutes(app, context);
   socialRoutes(app, context);
+  appHandoverRoutes(app, context);
   myDataRoutes(app, context);
   await newsroomRoutes(app, context);
   webSite = await webSiteRoutes(app, context, options.uploadsDir ?? join(here, 'uploads'));

@@ -1,5 +1,6 @@
 // The features the service is made of, put together here, above the store and the settings:
 // each one hands its migrations and its settings to them, so neither knows any feature.
+import { appHandoverMigrations } from './auth/app-handover.ts';
 import { signInMigrations } from './auth/migration.ts';
 import type { MigrationSet } from './db/migrations.ts';
 import { myDataMigrations } from './my-data/migration.ts';
@@ -12,6 +13,7 @@ export const featureMigrations: readonly MigrationSet[] = [
   newsroomMigrations,
   signInMigrations,
   myDataMigrations,
+  appHandoverMigrations,
 ];
 
 /** Every feature's settings, read and checked at start-up with the service's own. */

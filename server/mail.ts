@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import nodemailer from 'nodemailer';
 import type { Database } from './db/schema.ts';
+import { signals } from './operations/signals.ts';
 
 export interface Mail {
   readonly to: string;
@@ -15,6 +16,19 @@ export type Mailer = (mail: Mail) => Promise<void>;
  * stand-in for development: it holds password links, so a real deployment sets SMTP_URL.
  */
 export function createMailer(db: Kysely<Database>, smtpUrl: string | null, from: string): Mailer {
+  const send = chooseMailer(db, smtpUrl, from);
+  return async (mail) => {
+    try {
+      await send(mail);
+    } catch (error) {
+      signals.mail(false);
+      throw error;
+    }
+    signals.mail(true);
+  };
+}
+
+function chooseMailer(db: Kysely<Database>, smtpUrl: string | null, from: string): Mailer {
   if (smtpUrl) {
     const transport = nodemailer.createTransport(smtpUrl);
     return async (mail) => {

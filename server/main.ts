@@ -1,13 +1,14 @@
 // Starts the reference service: settings from the environment, then the app on PORT and HOST.
 // With WORKERS above 1, this process migrates and seeds the store once, then starts that many
-// worker processes that share the port (node:cluster) and replaces one that crashes.
+// worker processes that share the port (node:cluster), replaces one that crashes, and on SIGHUP
+// replaces them all one at a time (server/operations/workers.ts).
 import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
 import { loadServiceSettings } from './features.ts';
+import { drain } from './operations/drain.ts';
+import { readiness } from './operations/health.ts';
+import { announceWhenReady, answerHealthChecks, runPrimary, STOPPED } from './operations/workers.ts';
 import { type Settings, SettingsError } from './settings.ts';
-
-/** Exit code of a worker that stopped on purpose (a failed start, a lost database): not restarted. */
-const STOPPED = 1;
 
 let settings: Settings;
 try {
@@ -20,7 +21,7 @@ try {
 
 const failure = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-if (settings.workers > 1 && cluster.isPrimary) await runPrimary(settings);
+if (settings.workers > 1 && cluster.isPrimary) await startPrimary(settings);
 else await runServer(settings);
 
 async function runServer(settings: Settings): Promise<void> {
@@ -39,50 +40,38 @@ async function runServer(settings: Settings): Promise<void> {
     console.error(`No se pudo arrancar el servicio: ${failure(error)}`);
     process.exit(STOPPED);
   }
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    drain(app, settings.shutdownTimeoutMs).then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+    // Whatever happens in the drain, the process ends: a stop that hangs is worse than one cut short.
+    setTimeout(() => process.exit(1), settings.shutdownTimeoutMs + 5000).unref();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop);
+  if (cluster.isWorker) {
+    // A reload is the primary's to do; a worker never ends on a SIGHUP sent to the whole group.
+    process.on('SIGHUP', () => {});
+    answerHealthChecks(() => readiness(app));
+    announceWhenReady(() => readiness(app));
+  } else {
+    process.on('SIGHUP', () =>
+      app.log.warn('SIGHUP: para recargar sin cortar hay que arrancar con WORKERS de 2 o más'),
+    );
   }
 }
 
-async function runPrimary(settings: Settings): Promise<void> {
+async function startPrimary(settings: Settings): Promise<void> {
   // Migrations and the demo seed run here once, so the workers never race for them.
   try {
-    const app = await buildApp(settings);
+    const app = await buildApp(settings, { withoutMetrics: true });
     await app.close();
   } catch (error) {
     console.error(`No se pudo arrancar el servicio: ${failure(error)}`);
     process.exit(STOPPED);
   }
-  let stopping = false;
-  const stopAll = (code: number) => {
-    stopping = true;
-    const workers = Object.values(cluster.workers ?? {});
-    if (workers.length === 0) process.exit(code);
-    for (const worker of workers) worker?.process.kill('SIGTERM');
-    cluster.on('exit', () => {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(code);
-    });
-  };
-  cluster.on('exit', (worker, code, signal) => {
-    if (stopping) return;
-    // Stopped cleanly (a Ctrl-C reaches every process of the terminal): the service is stopping.
-    if (code === 0) {
-      stopAll(0);
-      return;
-    }
-    if (code === STOPPED) {
-      console.error(`El proceso ${worker.process.pid} se detuvo; se detiene el servicio.`);
-      stopAll(STOPPED);
-      return;
-    }
-    console.error(`El proceso ${worker.process.pid} terminó (${signal ?? code}); se arranca otro.`);
-    cluster.fork();
-  });
-  for (let i = 0; i < settings.workers; i++) cluster.fork();
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopAll(0));
+  await runPrimary(settings);
 }

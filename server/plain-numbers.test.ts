@@ -101,6 +101,6 @@ describe.each(stores)('numbers the newsroom reads on %s', (kind) => {
   it('lists staff with the same kinds of values on every store', async () => {
     const answer = await admin.send('GET', 'personal');
     const rows = answer.body.filas as Array<Record<string, unknown>>;
-    expect(rows[0]).toMatchObject({ con_clave: true, con_totp: false, activo: 1 });
+    expect(rows[0]).toMatchObject({ con_clave: true, con_totp: false, activo: 1, llaves: 0 });
   });
 });

@@ -96,6 +96,22 @@ export interface Settings extends FeatureSettings {
   readonly lockWaitMs: number;
   /** Processes sharing the port on this machine. */
   readonly workers: number;
+  /** On SIGTERM, longest wait for the requests in flight before their connections are cut, in ms. */
+  readonly shutdownTimeoutMs: number;
+  readonly metrics: MetricsSettings;
+}
+
+/** The metrics are off unless a port of their own or a token for the main port is given. */
+export interface MetricsSettings {
+  /** Their own listener (on `host`, loopback by default); null: none. */
+  readonly port: number | null;
+  readonly host: string;
+  /** A bearer token that opens `GET /metricas` on the main port (and is asked on their own port too). */
+  readonly token: string | null;
+}
+
+export function metricsOn(settings: Settings): boolean {
+  return settings.metrics.port !== null || settings.metrics.token !== null;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@nidalia.example';
@@ -273,8 +289,22 @@ export function loadSettings(env: Env, features: FeatureSettingsReaders): Settin
     },
     lockWaitMs: integer(env, 'DB_LOCK_WAIT_MS', 250, 0, 10000),
     workers: integer(env, 'WORKERS', 1, 1, 64),
+    shutdownTimeoutMs: integer(env, 'SHUTDOWN_TIMEOUT_MS', 15000, 1000, 600000),
+    metrics: metricsSettings(env, port),
     ...featureSettings(env, features),
   };
+}
+
+function metricsSettings(env: Env, mainPort: number): MetricsSettings {
+  const given = env.METRICS_PORT?.trim();
+  const port = given ? integer(env, 'METRICS_PORT', 0, 1, 65535) : null;
+  if (port !== null && port === mainPort)
+    throw new SettingsError('METRICS_PORT debe ser otro puerto que PORT');
+  const token = env.METRICS_TOKEN?.trim() || null;
+  // Long and plain: guessed by no one, and sent as is in a header.
+  if (token !== null && !/^[\x21-\x7e]{32,512}$/.test(token))
+    throw new SettingsError('METRICS_TOKEN debe tener al menos 32 caracteres, sin espacios');
+  return { port, host: text(env, 'METRICS_HOST', '127.0.0.1'), token };
 }
 
 function featureSettings(env: Env, readers: FeatureSettingsReaders): FeatureSettings {

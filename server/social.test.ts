@@ -171,3 +171,85 @@ describe('social sign-in without provider settings', () => {
     }
   });
 });
+
+describe.each(stores)('social sign-in for the phone app on %s', (kind) => {
+  const APP = 'https://localhost';
+  const fromApp = (origin = APP) => ({ origin, 'sec-fetch-site': 'cross-site' });
+  let provider: FakeProvider;
+  let t: TestApp;
+  beforeAll(async () => {
+    provider = await fakeProvider();
+    provider.user = { id: 'fb-app', email: 'movil@example.es', name: 'Mar' };
+    t = await startApp(kind, {
+      env: {
+        PUBLIC_ORIGIN: 'https://api.nidalia.test',
+        CORS_ORIGINS: APP,
+        FB_AUTHORIZE_URL: `${provider.url}/authorize`,
+        FB_TOKEN_URL: `${provider.url}/token`,
+        FB_USERINFO_URL: `${provider.url}/userinfo`,
+        FB_CLIENT_ID: 'cliente',
+        FB_CLIENT_SECRET: 'secreto',
+      },
+    });
+  });
+  afterAll(async () => {
+    await t.close();
+    await provider.close();
+  });
+
+  /** The flow in the in-app browser, up to the completion address. */
+  async function completion(): Promise<URL> {
+    const start = await t.app.inject({ method: 'GET', url: '/ws/fb2/login.php' });
+    const flowCookie = String(start.headers['set-cookie']).split(';')[0]!;
+    const atProvider = await fetch(String(start.headers.location), { redirect: 'manual' });
+    const back = new URL(atProvider.headers.get('location')!);
+    const done = await t.app.inject({
+      method: 'GET',
+      url: back.pathname + back.search,
+      headers: { cookie: flowCookie },
+    });
+    return new URL(String(done.headers.location));
+  }
+
+  const trade = (codigo: string, headers = fromApp()) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/ws/cuenta/entrada',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: new URLSearchParams({ codigo }).toString(),
+    });
+
+  it('hands the app a one-time code that it trades from its origin for a session of its own', async () => {
+    const done = await completion();
+    // The user id still comes first, where the app's completion watch reads it.
+    expect(done.search).toMatch(/^\?u=\d+&codigo=[\w-]{43}$/);
+    const id = Number(done.searchParams.get('u'));
+    const codigo = done.searchParams.get('codigo')!;
+
+    expect((await trade(codigo, fromApp('https://evil.example'))).statusCode).toBe(403);
+    const traded = await trade(codigo);
+    expect(traded.statusCode).toBe(200);
+    expect(JSON.parse(traded.body)).toEqual({ resultado: id });
+    expect(traded.headers['access-control-allow-origin']).toBe(APP);
+    const line = [traded.headers['set-cookie'] ?? []]
+      .flat()
+      .find((c) => c.startsWith('__Host-nidalia_sesion_app='));
+    expect(line).toMatch(/SameSite=None/);
+    const cookie = line!.split(';')[0]!;
+    const cycles = await t.call('getCalendarioFertilidad.php', { id }, { cookie, headers: fromApp() });
+    expect(cycles.status).toBe(200);
+
+    const again = await trade(codigo);
+    expect(again.statusCode).toBe(403);
+    expect(again.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('refuses a code that has run out', async () => {
+    const codigo = (await completion()).searchParams.get('codigo')!;
+    await t.app.store.db
+      .updateTable('entrada_app')
+      .set({ caduca: new Date(Date.now() - 1000).toISOString() })
+      .execute();
+    expect((await trade(codigo)).statusCode).toBe(403);
+  });
+});

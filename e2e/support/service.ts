@@ -6,6 +6,10 @@ import { join } from 'node:path';
 
 export interface RunningService {
   url: string;
+  /** The service's process (the primary, with WORKERS above 1). */
+  pid: number;
+  /** Resolves with the exit code once the process has ended. */
+  exited: Promise<number | null>;
   /** What the service has printed so far (log lines, messages). */
   output(): string;
   stop(): Promise<void>;
@@ -23,11 +27,17 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Starts the reference service on a free port with a fresh SQLite database and the demo content. */
-export async function startService(extraEnv: Record<string, string> = {}): Promise<RunningService> {
+/**
+ * Starts the reference service on a free port with a fresh SQLite database and the demo content.
+ * `hostName` is the name it is reached by (passkeys need a domain name, such as localhost).
+ */
+export async function startService(
+  extraEnv: Record<string, string> = {},
+  hostName = '127.0.0.1',
+): Promise<RunningService> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'nidalia-e2e-'));
-  const url = `http://127.0.0.1:${port}`;
+  const url = `http://${hostName}:${port}`;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
@@ -50,9 +60,12 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
   child.stderr?.on('data', (chunk) => {
     output += chunk;
   });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   await waitUntilUp(url, child, () => output);
   return {
     url,
+    pid: child.pid ?? 0,
+    exited,
     output: () => output,
     stop: async () => {
       if (child.exitCode === null) {

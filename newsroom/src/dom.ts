@@ -1,4 +1,5 @@
 /** Builds elements from data: text always goes in as text, never as markup. */
+import { madridWhen } from './madrid.ts';
 
 type Child = Node | string | null | undefined | false;
 type Attrs = Record<string, string | boolean | number | undefined | ((event: Event) => void)>;
@@ -44,9 +45,9 @@ export function announce(text: string): void {
   }, 6000);
 }
 
-const dateTime = new Intl.DateTimeFormat('es-ES', { dateStyle: 'short', timeStyle: 'short' });
+/** An instant from the service, in Spain's time and with the zone's name. */
 export function when(iso: string): string {
   if (!iso) return '';
   const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? iso : dateTime.format(date);
+  return Number.isNaN(date.getTime()) ? iso : madridWhen(date);
 }

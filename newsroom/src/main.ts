@@ -99,7 +99,8 @@ function view(hash: string): { title: string; node: HTMLElement } {
   const [path = '', query = ''] = hash.split('?');
   const [section = '', sub = ''] = path.split('/');
   const id = /^\d+$/.test(sub) ? Number(sub) : null;
-  if (session.totpRequired && !session.me?.totp) return { title: 'Seguridad', node: security(refresh) };
+  if (session.totpRequired && !session.me?.totp && !session.me?.llaves)
+    return { title: 'Seguridad', node: security(refresh) };
   if (section in FEED_NAMES && may('redactar')) {
     const names = FEED_NAMES[section]!;
     return sub

@@ -5,6 +5,7 @@ export interface Me {
   nombre: string;
   rol: string;
   totp: boolean;
+  llaves: boolean;
 }
 
 export const session: { me: Me | null; rights: string[]; totpRequired: boolean } = {

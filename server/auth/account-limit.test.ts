@@ -145,3 +145,53 @@ describe.each(stores)('sign-in limit per account on %s', (kind) => {
       expect(await staffSignIn(t, email, PASSWORD, addressOf(n + 1))).toBe(200);
   });
 });
+
+describe('the phone app under a held account', () => {
+  const APP = 'https://localhost';
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startApp('sqlite', {
+      env: {
+        PUBLIC_ORIGIN: 'https://api.nidalia.test',
+        CORS_ORIGINS: APP,
+        DEMO_PASSWORD: DEMO.password,
+        TRUST_PROXY: '1',
+        ACCOUNT_SIGN_IN_FAILURES: String(FAILURES),
+      },
+    });
+  });
+  afterAll(() => t.close());
+
+  const signIn = async (clave: string, from: string, jar: Jar) => {
+    const response = await t.app.inject({
+      method: 'GET',
+      url: requestUrl('/ws/', FIXED_WS_VARS, 'getUser.php', { email: DEMO.email, clave }, Date.now()),
+      headers: {
+        origin: APP,
+        'sec-fetch-site': 'cross-site',
+        'x-forwarded-for': from,
+        ...(jar.header ? { cookie: jar.header } : {}),
+      },
+    });
+    jar.take(response.headers['set-cookie']);
+    return {
+      response,
+      resultado: (readAnswer(response.body, 'jsonSetUser') as { data?: { resultado: number } }).data
+        ?.resultado,
+    };
+  };
+
+  it('knows the container by a cookie its cross-site calls carry, and lets it in', async () => {
+    const phone = new Jar();
+    const first = await signIn(DEMO.password, addressOf(150), phone);
+    expect(first.resultado).toBeGreaterThan(0);
+    const line = [first.response.headers['set-cookie'] ?? []]
+      .flat()
+      .find((c) => String(c).startsWith('__Host-nidalia_navegador_app='));
+    expect(String(line)).toMatch(/SameSite=None/i);
+    expect(String(line)).toMatch(/Partitioned/i);
+    for (let n = 1; n <= FAILURES + 2; n++) await signIn(`intento-${n}`, addressOf(n), new Jar());
+    expect((await signIn(DEMO.password, addressOf(30), new Jar())).resultado).toBe(0);
+    expect((await signIn(DEMO.password, addressOf(151), phone)).resultado).toBeGreaterThan(0);
+  });
+});

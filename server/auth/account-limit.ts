@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { signals } from '../operations/signals.ts';
 
 /** Whose account: the app's users and staff are counted apart, even for the same address. */
 export type AccountKind = 'usuario' | 'redactor';
@@ -83,6 +84,7 @@ export async function accountLimit(
       const clave = knownBrowser ? `${kind} navegador ${knownBrowser}` : accountKey(kind, email);
       const count = await hit(clave);
       const held = count > settings.failures;
+      if (held) signals.refused('cuenta');
       return {
         held,
         justHeld: held && count === settings.failures + 1 && !knownBrowser,

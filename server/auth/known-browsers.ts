@@ -14,8 +14,9 @@ export interface BrowserCookie {
   readonly options: {
     readonly path: string;
     readonly httpOnly: true;
-    readonly sameSite: 'strict' | 'lax';
+    readonly sameSite: 'strict' | 'lax' | 'none';
     readonly secure: boolean;
+    readonly partitioned?: boolean;
   };
 }
 
@@ -113,10 +114,23 @@ export async function purgeKnownBrowsers(db: Kysely<Database>, now = new Date())
     .execute();
 }
 
-/** The app's users' browser cookie: beside the session cookie, with the same reach. */
-export function userBrowserCookie(secure: boolean): BrowserCookie {
+/**
+ * The app's users' browser cookie, beside the session cookie and with the same reach: for the
+ * app origins of `CORS_ORIGINS` (a phone app container is another site) a SameSite=None,
+ * Partitioned one of its own, read only on their calls, as the session's.
+ */
+export function userBrowserCookie(
+  cookies: { readonly secure: boolean; readonly app: { readonly origins: readonly string[] } | null },
+  request: FastifyRequest,
+): BrowserCookie {
+  const origin = request.headers.origin;
+  if (cookies.app && typeof origin === 'string' && cookies.app.origins.includes(origin))
+    return {
+      name: '__Host-nidalia_navegador_app',
+      options: { path: '/', httpOnly: true, sameSite: 'none', secure: true, partitioned: true },
+    };
   return {
-    name: secure ? '__Host-nidalia_navegador' : 'nidalia_navegador',
-    options: { path: '/', httpOnly: true, sameSite: 'lax', secure },
+    name: cookies.secure ? '__Host-nidalia_navegador' : 'nidalia_navegador',
+    options: { path: '/', httpOnly: true, sameSite: 'lax', secure: cookies.secure },
   };
 }

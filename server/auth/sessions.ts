@@ -31,15 +31,15 @@ export function sessionCookies(secure: boolean, appOrigins: readonly string[] = 
   };
 }
 
-/** The app origin the request comes from, when it is one of `CORS_ORIGINS`. */
-function appOrigin(cookies: SessionCookies, request: FastifyRequest): boolean {
+/** Whether the request comes from one of the app origins of `CORS_ORIGINS` (under https). */
+export function isAppOrigin(cookies: SessionCookies, request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   return cookies.app !== null && typeof origin === 'string' && cookies.app.origins.includes(origin);
 }
 
 /** The name of the cookie this request's session travels in. */
 function cookieName(cookies: SessionCookies, request: FastifyRequest): string {
-  return cookies.app && appOrigin(cookies, request) ? cookies.app.name : cookies.name;
+  return cookies.app && isAppOrigin(cookies, request) ? cookies.app.name : cookies.name;
 }
 
 /** The token of the request's session: the app cookie for an app origin, the web cookie otherwise. */
@@ -48,7 +48,7 @@ export function sessionToken(cookies: SessionCookies, request: FastifyRequest): 
 }
 
 function cookieOptions(cookies: SessionCookies, request: FastifyRequest) {
-  if (cookies.app && appOrigin(cookies, request))
+  if (cookies.app && isAppOrigin(cookies, request))
     // Partitioned: kept under the container's own site, so no other site's page shares it.
     return { path: '/', httpOnly: true, sameSite: 'none' as const, secure: true, partitioned: true };
   return { path: '/', httpOnly: true, sameSite: 'lax' as const, secure: cookies.secure };
@@ -174,6 +174,7 @@ export async function purgeExpired(db: Kysely<Database>, now = new Date()): Prom
   const yearAgo = new Date(now.getTime() - YEAR_MS).toISOString();
   await db.deleteFrom('sesion').where('caduca', '<=', iso).execute();
   await db.deleteFrom('descarga').where('caduca', '<=', iso).execute();
+  await db.deleteFrom('entrada_app').where('caduca', '<=', iso).execute();
   await db
     .deleteFrom('clave_nueva')
     .where((eb) => eb.or([eb('caduca', '<=', iso), eb('usada', '=', 1)]))

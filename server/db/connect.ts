@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, type KyselyPlugin, PostgresDialect } from 'kysely';
+import { Kysely, type KyselyPlugin, type LogEvent, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { refuseLostDatabase } from './marker.ts';
 import { directConnections } from './prepared.ts';
@@ -34,6 +34,8 @@ export interface StoreOptions {
   /** SQLite: the file was deleted or replaced; told once, every later write is refused. */
   onFileLost?: (error: StoreFileLost) => void;
   plugins?: KyselyPlugin[];
+  /** Told how long each query through Kysely took, in ms; none: not timed at all. */
+  onQuery?: (ms: number) => void;
 }
 
 /** The SQLite file on disk is no longer the one the service opened: what it writes would vanish. */
@@ -75,6 +77,8 @@ function fileWatch(file: string, onLost: ((error: StoreFileLost) => void) | unde
 export function openStore(url: string, options: StoreOptions = {}): Store {
   const timeout = options.statementTimeoutMs ?? 5000;
   const plugins = options.plugins ?? [];
+  const onQuery = options.onQuery;
+  const log = onQuery ? { log: (event: LogEvent) => onQuery(event.queryDurationMillis) } : {};
   if (url.startsWith('sqlite:')) {
     const file = resolve(url.slice('sqlite:'.length));
     mkdirSync(dirname(file), { recursive: true });
@@ -101,6 +105,7 @@ export function openStore(url: string, options: StoreOptions = {}): Store {
         beforeAcknowledge: check,
       }),
       plugins,
+      ...log,
     });
     // The hot reads may skip Kysely only when no plugin has to see every query.
     if (plugins.length === 0) directConnections.set(db, connection);
@@ -124,7 +129,7 @@ export function openStore(url: string, options: StoreOptions = {}): Store {
   pool.on('error', (error) => options.onPoolError?.(error));
   return {
     kind: 'postgres',
-    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins }),
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins, ...log }),
     file: null,
     created: false,
   };

@@ -35,6 +35,7 @@ export interface Database {
   redactor_llave: RedactorLlaveTable;
   desafio_llave: DesafioLlaveTable;
   descarga: DescargaTable;
+  entrada_app: EntradaAppTable;
 }
 
 /** Kept by every item the newsroom edits: a save names the version it started from. */
@@ -163,6 +164,14 @@ export interface DescargaTable {
   usuario_id: number;
   /** `datos` (the export) or `citas` (the iCalendar file). */
   archivo: string;
+  caduca: string;
+}
+
+/** A one-time code that trades a social sign-in for the phone app's own session. */
+export interface EntradaAppTable {
+  /** SHA-256 of the code, hex. */
+  token: string;
+  usuario_id: number;
   caduca: string;
 }
 

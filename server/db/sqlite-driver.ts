@@ -10,6 +10,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
 } from 'kysely';
+import { signals } from '../operations/signals.ts';
 
 /**
  * Kysely's driver for one better-sqlite3 connection, made for a file that other processes share.
@@ -109,15 +110,24 @@ class SharedFileDriver implements Driver {
   }
 
   async #retrying<T>(work: () => T, afterOpen: boolean): Promise<T> {
-    const deadline = Date.now() + this.options.lockWaitMs;
+    const started = Date.now();
+    const deadline = started + this.options.lockWaitMs;
     let pause = 1;
+    let waited = false;
     for (;;) {
       if (afterOpen) while (this.#open) await this.#open;
       try {
-        return work();
+        const result = work();
+        if (waited) signals.lockWait(Date.now() - started, true);
+        return result;
       } catch (error) {
         // A statement refused for a lock changed nothing: trying it again is safe.
-        if (!isBusy(error) || Date.now() + pause > deadline) throw error;
+        if (!isBusy(error)) throw error;
+        if (Date.now() + pause > deadline) {
+          signals.lockWait(Date.now() - started, false);
+          throw error;
+        }
+        waited = true;
       }
       // A little jitter, so that processes waiting for one another do not retry in step.
       await sleep(pause + Math.random() * pause);

@@ -9,6 +9,18 @@ export interface StoreTable {
   readonly columns: readonly string[];
   /** The primary key's columns, in key order: the order rows are read in, a page at a time. */
   readonly key: readonly string[];
+  /** Each column's kind of value, as the migrations declared it. */
+  readonly kinds: Readonly<Record<string, ColumnKind>>;
+}
+
+export type ColumnKind = 'integer' | 'real' | 'text' | 'bytes';
+
+function kindOf(declared: string): ColumnKind {
+  const type = declared.toLowerCase();
+  if (type.includes('int')) return 'integer';
+  if (type.includes('real') || type.includes('double')) return 'real';
+  if (type.includes('blob')) return 'bytes';
+  return 'text';
 }
 
 /** Tables the migrator keeps for itself: each store has its own, made by its own start. */
@@ -52,12 +64,17 @@ async function readTables(features: readonly MigrationSet[]): Promise<StoreTable
     return names
       .filter((name) => !MIGRATOR_TABLES.test(name))
       .map((name) => {
-        const info = connection.pragma(`table_info("${name}")`) as Array<{ name: string; pk: number }>;
+        const info = connection.pragma(`table_info("${name}")`) as Array<{
+          name: string;
+          type: string;
+          pk: number;
+        }>;
         const key = info
           .filter((c) => c.pk > 0)
           .sort((a, b) => a.pk - b.pk)
           .map((c) => c.name);
-        return { name, columns: info.map((c) => c.name), key };
+        const kinds = Object.fromEntries(info.map((c) => [c.name, kindOf(c.type)]));
+        return { name, columns: info.map((c) => c.name), key, kinds };
       });
   } finally {
     await db.destroy();

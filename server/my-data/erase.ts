@@ -19,6 +19,7 @@ export async function eraseAccount(db: Kysely<Database>, kind: StoreKind, user: 
     await trx.deleteFrom('sesion').where('usuario_id', '=', user).execute();
     await trx.deleteFrom('calendario_privado').where('usuario_id', '=', user).execute();
     await trx.deleteFrom('descarga').where('usuario_id', '=', user).execute();
+    await trx.deleteFrom('entrada_app').where('usuario_id', '=', user).execute();
     await trx.deleteFrom('clave_nueva').where('usuario_id', '=', user).execute();
     await trx.deleteFrom('cuenta_social').where('usuario_id', '=', user).execute();
     await trx.deleteFrom('buzon').where('destinatario', '=', account.email).execute();

@@ -102,12 +102,23 @@ export function guarded(
       if (typeof token !== 'string' || !sameText(token, session.csrf))
         return refuse(reply, 403, 'Petición rechazada: vuelve a cargar la página.');
     }
-    if (!options.beforeTotp && !session.staff.totp && session.staff.rol !== 'colaborador') {
+    // Required of editors and administradores: an authenticator app or a passkey.
+    if (
+      !options.beforeTotp &&
+      !session.staff.totp &&
+      !session.staff.llaves &&
+      session.staff.rol !== 'colaborador'
+    ) {
       const { totpObligatorio } = await readOptions(context.db);
       if (totpObligatorio)
-        return refuse(reply, 403, 'Activa la verificación en dos pasos para seguir.', {
-          totp: 'obligatorio',
-        });
+        return refuse(
+          reply,
+          403,
+          'Activa la verificación en dos pasos o añade una llave de acceso para seguir.',
+          {
+            totp: 'obligatorio',
+          },
+        );
     }
     if (right && !can(session.staff.rol, right))
       return refuse(reply, 403, 'Tu función en la redacción no permite hacer esto.');

@@ -69,7 +69,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       email.length <= 200
         ? await db
             .selectFrom('redactor')
-            .select(['id', 'email', 'nombre', 'clave', 'activo', 'totp_secreto'])
+            .select(['id', 'email', 'nombre', 'rol', 'clave', 'activo', 'totp_secreto'])
             .where('email', '=', email)
             .executeTakeFirst()
         : undefined;
@@ -80,6 +80,24 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
     const ok = await checkPassword(usable, clave.slice(0, MAX_PASSWORD));
     if (!ok || !row) return refuse(reply, 401, WRONG_SIGN_IN);
     await attempt.succeeded();
+    // Required to use a second factor, with a passkey and no app: the password alone is not enough.
+    if (!row.totp_secreto && row.rol !== 'colaborador' && (await readOptions(db)).totpObligatorio) {
+      const keys = await db
+        .selectFrom('redactor_llave')
+        .select('id')
+        .where('redactor_id', '=', row.id)
+        .limit(1)
+        .execute();
+      if (keys.length > 0)
+        return refuse(
+          reply,
+          403,
+          'Tu función exige entrar con tu llave de acceso: pulsa «Entrar con una llave de acceso».',
+          {
+            llave: 'obligatoria',
+          },
+        );
+    }
     if (!attempt.known) warnNewBrowser(context, request, row, 'contraseña');
     // A session the browser came with ends: a token planted before the sign-in is worth nothing.
     const previous = await sessionOf(context, request);
@@ -204,6 +222,13 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
         .select(['id', 'email', 'nombre', 'rol', 'activo'])
         .select((eb) => eb('clave', 'is not', null).as('con_clave'))
         .select((eb) => eb('totp_secreto', 'is not', null).as('con_totp'))
+        .select((eb) =>
+          eb
+            .selectFrom('redactor_llave as k')
+            .select((k) => k.fn.countAll().as('n'))
+            .whereRef('k.redactor_id', '=', 'redactor.id')
+            .as('llaves'),
+        )
         .orderBy('nombre')
         .limit(500)
         .execute();
@@ -213,6 +238,8 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
           ...row,
           con_clave: Boolean(row.con_clave),
           con_totp: Boolean(row.con_totp),
+          // A count is a number on SQLite and a text on PostgreSQL (a bigint).
+          llaves: Number(row.llaves ?? 0),
         })),
       };
     }),

@@ -11,12 +11,15 @@ import {
   PAGE_SIZE,
   pageAnswer,
   pageOf,
+  json,
   refuse,
   textOf,
 } from './access.ts';
+import { madridInstant, wallText } from './madrid-time.ts';
 import { plainOf, sourceOf, textMarkup, titleMarkup } from './markup.ts';
 import { can } from './roles.ts';
 import { conflict, insertWithNextId, saveVersioned, versionOf } from './versioned.ts';
+import { signals } from '../operations/signals.ts';
 
 const FEEDS: readonly FeedName[] = ['noticia', 'blog', 'tema'];
 const STATES = ['borrador', 'publicado', 'retirado'] as const;
@@ -100,6 +103,46 @@ function shown(row: FeedRow) {
     version: row.version,
     modificado: row.modificado,
     modificado_por: row.modificado_por,
+  };
+}
+
+/**
+ * When a scheduled item is to appear. A time without a zone is Spain's wall time, whatever the
+ * browser's zone; one with a zone or offset (a hand-made request) is taken as it is. A wall time
+ * the spring change skips is refused with the time to choose instead; one the autumn change
+ * brings twice needs `cambioHora` ('primera': still summer time, 'segunda': winter time).
+ */
+function scheduledInstant(
+  asked: string,
+  choice: unknown,
+): { iso: string } | { error: { errores: Record<string, string>; cambioHora?: 'elegir' } } {
+  const bad = { error: { errores: { desde: 'Escribe una fecha y una hora válidas.' } } };
+  if (/(Z|[+-]\d{2}:\d{2})$/.test(asked)) {
+    const at = new Date(asked);
+    return Number.isNaN(at.getTime()) || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(asked)
+      ? bad
+      : { iso: at.toISOString() };
+  }
+  const wall = madridInstant(asked.slice(0, 16));
+  if (wall.kind === 'invalid' || asked.length > 16) return bad;
+  if (wall.kind === 'instant') return { iso: wall.at.toISOString() };
+  if (wall.kind === 'missing')
+    return {
+      error: {
+        errores: {
+          desde: `El ${wallText(wall.wall)} no existe en España: esa noche los relojes se adelantan de las 02:00 a las 03:00. Elige otra hora, por ejemplo las ${wall.suggestion.slice(11)}.`,
+        },
+      },
+    };
+  if (choice === 'primera') return { iso: wall.first.toISOString() };
+  if (choice === 'segunda') return { iso: wall.second.toISOString() };
+  return {
+    error: {
+      cambioHora: 'elegir',
+      errores: {
+        desde: `El ${wallText(wall.wall)} se da dos veces en España: esa noche los relojes se atrasan de las 03:00 a las 02:00. Elige si es la primera vez (horario de verano, CEST) o la segunda (horario de invierno, CET).`,
+      },
+    },
   };
 }
 
@@ -207,10 +250,9 @@ export function feedRoutes(app: FastifyInstance, context: Context): void {
       let desde = '';
       const asked = textOf(body, 'desde').trim();
       if (estado === 'publicado' && asked !== '') {
-        const at = new Date(asked);
-        if (Number.isNaN(at.getTime()) || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(asked))
-          return invalid(reply, { desde: 'Escribe una fecha y una hora válidas.' });
-        desde = at.toISOString();
+        const at = scheduledInstant(asked, body.cambioHora);
+        if ('error' in at) return json(reply, 422, { mensaje: 'Revisa los campos marcados.', ...at.error });
+        desde = at.iso;
       }
       const accion =
         estado === 'publicado'
@@ -224,6 +266,7 @@ export function feedRoutes(app: FastifyInstance, context: Context): void {
       if (result.kind === 'missing') return refuse(reply, 404, 'No existe ese elemento.');
       if (result.kind === 'conflict')
         return conflict(reply, result.current, shown(result.current as unknown as FeedRow));
+      if (estado === 'publicado') signals.published(table);
       return { version: result.version, estado, desde };
     }),
   );

@@ -7,6 +7,7 @@ import { feedRoutes } from './feed-routes.ts';
 import { glossaryRoutes } from './glossary-routes.ts';
 import { historyRoutes } from './history-routes.ts';
 import { consultationRoutes, testimonialRoutes } from './moderation-routes.ts';
+import { passkeyRoutes } from './passkey-routes.ts';
 import { pictureRoutes } from './pictures.ts';
 import { recoveryRoutes } from './recovery-routes.ts';
 
@@ -18,6 +19,7 @@ import { recoveryRoutes } from './recovery-routes.ts';
 export async function newsroomRoutes(app: FastifyInstance, context: Context): Promise<void> {
   accountRoutes(app, context);
   recoveryRoutes(app, context);
+  passkeyRoutes(app, context);
   feedRoutes(app, context);
   testimonialRoutes(app, context);
   consultationRoutes(app, context);

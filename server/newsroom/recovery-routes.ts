@@ -3,7 +3,8 @@ import { browserLabel } from '../auth/browser-label.ts';
 import type { Context } from '../context.ts';
 import { bodyOf, fromOwnPages, guarded, invalid, json, refuse, sessionOf, textOf } from './access.ts';
 import { newRecoveryCodes, recoveryCodesLeft, useRecoveryCode } from './recovery-codes.ts';
-import { HELD_SIGN_IN, madridTime, rememberStaffBrowser, staffAttempt } from './sign-in-guard.ts';
+import { madridTime } from './madrid-time.ts';
+import { HELD_SIGN_IN, rememberStaffBrowser, staffAttempt } from './sign-in-guard.ts';
 import { takeCode } from './totp.ts';
 
 /** Recovery codes: the way in for someone who lost the phone with her authenticator app. */
@@ -45,7 +46,7 @@ export function recoveryRoutes(app: FastifyInstance, context: Context): void {
         subject: 'Nidalia Redacción: se ha usado un código de recuperación',
         text:
           `Hola, ${staff.nombre}:\n\n` +
-          `Se ha entrado en tu cuenta de la redacción de Nidalia con un código de recuperación el ${madridTime(now)} (hora de Madrid), desde ${label}. ` +
+          `Se ha entrado en tu cuenta de la redacción de Nidalia con un código de recuperación el ${madridTime(now)}, desde ${label}. ` +
           `Te ${left === 1 ? 'queda 1 código' : `quedan ${left} códigos`}.\n\n` +
           'Si has sido tú, configura tu nueva app de autenticación en «Seguridad» y haz códigos nuevos. ' +
           'Si no has sido tú, avisa cuanto antes a un administrador.\n\nNidalia',

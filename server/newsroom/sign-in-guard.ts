@@ -4,18 +4,10 @@ import { browserLabel } from '../auth/browser-label.ts';
 import { knownBrowser, rememberBrowser } from '../auth/known-browsers.ts';
 import type { Context } from '../context.ts';
 import { staffBrowserCookie } from './access.ts';
+import { madridTime } from './madrid-time.ts';
 
 export const HELD_SIGN_IN =
   'Ha habido demasiados intentos fallidos de entrar en esta cuenta. Espera unos minutos, o entra desde un navegador en el que ya hayas entrado antes.';
-
-/** A time as staff in Spain read it, whatever the server's own zone. */
-export function madridTime(date: Date): string {
-  return new Intl.DateTimeFormat('es-ES', {
-    timeZone: 'Europe/Madrid',
-    dateStyle: 'long',
-    timeStyle: 'short',
-  }).format(date);
-}
 
 interface StaffRow {
   readonly id: number;
@@ -82,7 +74,7 @@ export function warnNewBrowser(
       subject: 'Nidalia Redacción: entrada desde un navegador nuevo',
       text:
         `Hola, ${staff.nombre}:\n\n` +
-        `Se ha entrado ${with_} en tu cuenta de la redacción de Nidalia desde un navegador en el que no se había entrado antes: ${label}, el ${when} (hora de Madrid).\n\n` +
+        `Se ha entrado ${with_} en tu cuenta de la redacción de Nidalia desde un navegador en el que no se había entrado antes: ${label}, el ${when}.\n\n` +
         'Si has sido tú, no hace falta que hagas nada. Si no, pide cuanto antes a un administrador una dirección nueva para cambiar la contraseña.\n\nNidalia',
     }),
   );

@@ -10,6 +10,8 @@ export interface Staff {
   readonly nombre: string;
   readonly rol: Role;
   readonly totp: boolean;
+  /** She has at least one passkey. */
+  readonly llaves: boolean;
 }
 
 const HOUR_MS = 3600000;
@@ -20,8 +22,16 @@ export function staffOf(row: {
   nombre: string;
   rol: string;
   totp_secreto: string | null;
+  llaves?: number | string | bigint | null;
 }): Staff {
-  return { id: row.id, email: row.email, nombre: row.nombre, rol: row.rol as Role, totp: !!row.totp_secreto };
+  return {
+    id: row.id,
+    email: row.email,
+    nombre: row.nombre,
+    rol: row.rol as Role,
+    totp: !!row.totp_secreto,
+    llaves: Number(row.llaves ?? 0) > 0,
+  };
 }
 
 export class StaffExists extends Error {}
@@ -159,6 +169,13 @@ export async function findSession(
       'r.totp_secreto',
       'r.activo',
     ])
+    .select((eb) =>
+      eb
+        .selectFrom('redactor_llave as k')
+        .select((k) => k.fn.countAll().as('n'))
+        .whereRef('k.redactor_id', '=', 'r.id')
+        .as('llaves'),
+    )
     .where('s.token', '=', hash)
     .executeTakeFirst();
   if (!row || row.caduca <= now.toISOString() || row.activo !== 1) return null;
@@ -173,6 +190,7 @@ export async function endSession(db: Kysely<Database>, hash: string): Promise<vo
 export async function purgeStaff(db: Kysely<Database>, now = new Date()): Promise<void> {
   const iso = now.toISOString();
   await db.deleteFrom('redactor_sesion').where('caduca', '<=', iso).execute();
+  await db.deleteFrom('desafio_llave').where('caduca', '<=', iso).execute();
   await db
     .deleteFrom('redactor_enlace')
     .where((eb) => eb.or([eb('caduca', '<=', iso), eb('usada', '=', 1)]))

@@ -22,7 +22,6 @@ const refused = { resultado: 0 };
 export function accountRoutes(app: FastifyInstance, context: Context): void {
   const { db, settings, cookies } = context;
   const limits = settings.rateLimits;
-  const browserCookie = userBrowserCookie(cookies.secure);
   const accountLimits = { failures: limits.accountFailures, holdMinutes: limits.accountHoldMinutes };
 
   // Unknown address and wrong password take the same road: one look-up, one hash check. Every
@@ -41,6 +40,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
         .where('email', '=', email)
         .executeTakeFirst();
       const limit = await accountLimitOf(db, accountLimits);
+      const browserCookie = userBrowserCookie(cookies, request);
       const known = await knownBrowser(db, browserCookie, request, 'usuario', user?.id);
       const attempt = await limit.attempt('usuario', email, known);
       if (attempt.held) return refused;

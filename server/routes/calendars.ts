@@ -6,6 +6,13 @@ import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import { countRows, userTransaction } from '../db/user-writes.ts';
 import { defineEndpoint } from './endpoint.ts';
+import { signals } from '../operations/signals.ts';
+
+/** A write past one of the account's caps: counted for the metrics, answered as the endpoint refuses. */
+function refusedByCap<T>(answer: T): T {
+  signals.refused('cupo');
+  return answer;
+}
 
 /**
  * The personal calendars. Every endpoint here has passed the session check, so `user` is the
@@ -101,7 +108,7 @@ export function calendarRoutes(app: FastifyInstance, context: Context): void {
     if (!fecha) return { resultado: 0 };
     const id = await userTransaction(db, kind, user, async (trx) => {
       const sameDay = trx.selectFrom('cita').where('usuario_id', '=', user).where('fecha', '=', fecha);
-      if ((await countRows(sameDay)) >= quotas.appointmentsPerDay) return 0;
+      if ((await countRows(sameDay)) >= quotas.appointmentsPerDay) return refusedByCap(0);
       const row = await trx
         .insertInto('cita')
         .values({ usuario_id: user, fecha, hora: query.hora as string, asunto: query.asunto as string })
@@ -124,7 +131,7 @@ export function calendarRoutes(app: FastifyInstance, context: Context): void {
       if (cal === 0) {
         await userTransaction(db, kind, user, async (trx) => {
           const own = trx.selectFrom('ciclo').where('usuario_id', '=', user);
-          if ((await countRows(own)) >= quotas.cycles) return;
+          if ((await countRows(own)) >= quotas.cycles) return refusedByCap(undefined);
           await trx
             .insertInto('ciclo')
             .values({ ...values, usuario_id: user })
@@ -181,9 +188,9 @@ export function calendarRoutes(app: FastifyInstance, context: Context): void {
       if (dia > cycle.duracion) return true;
       // A full day (or a full cycle, for a new entry) is refused the same way.
       const others = trx.selectFrom('cita_fertilidad').where('ciclo_id', '=', cal).where('id', '!=', cita);
-      if ((await countRows(others.where('dia', '=', dia))) >= quotas.entriesPerDay) return true;
+      if ((await countRows(others.where('dia', '=', dia))) >= quotas.entriesPerDay) return refusedByCap(true);
       if (cita === 0) {
-        if ((await countRows(others)) >= quotas.entriesPerCycle) return true;
+        if ((await countRows(others)) >= quotas.entriesPerCycle) return refusedByCap(true);
         await trx
           .insertInto('cita_fertilidad')
           .values({ ...values, ciclo_id: cal })

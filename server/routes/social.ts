@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { newHandover } from '../auth/app-handover.ts';
 import { startSession } from '../auth/sessions.ts';
 import { newToken, sameText } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
@@ -109,9 +110,12 @@ export function socialRoutes(app: FastifyInstance, context: Context): void {
         userId,
         context.settings.quotas.sessions,
       );
+      // With phone app origins configured, a one-time code for the app's own session (the user
+      // id stays first: the app reads the number the address's rest begins with).
+      const code = context.cookies.app ? `&codigo=${await newHandover(context.db, userId)}` : '';
       return reply
         .header('cache-control', 'no-store')
-        .redirect(`${completionBase}${way.path}?u=${userId}`, 302);
+        .redirect(`${completionBase}${way.path}?u=${userId}${code}`, 302);
     });
   }
 }

@@ -9,12 +9,16 @@ const here = dirname(fileURLToPath(import.meta.url));
 const STYLE = readFileSync(join(here, 'site.css'), 'utf8').trim();
 const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
 
-/** No script at all, one inline style named by its hash, pictures of our own. */
+/**
+ * No script at all, one inline style named by its hash, pictures of our own. Reading the site's
+ * own addresses is allowed so that tools which check a page from inside it (robots.txt) can.
+ */
 export const SITE_POLICY = [
   "default-src 'none'",
   `style-src 'sha256-${STYLE_HASH}'`,
   "img-src 'self'",
   "script-src 'none'",
+  "connect-src 'self'",
   "base-uri 'none'",
   "form-action 'none'",
   "frame-ancestors 'none'",
@@ -51,13 +55,19 @@ export interface PageMeta {
 export const SHARE_WIDTH = 1200;
 export const SHARE_HEIGHT = 630;
 
+/** The header's few sections; the guides themselves are listed on the home page and in the foot. */
+export const GUIDES_SECTION = '/inicio/#guias';
 const MENU: Array<[string, string]> = [
-  ...ARTICLES.map(({ name, title }): [string, string] => [`/${name}/`, title]),
-  ['/test-fertilidad.php', 'Mi perfil de fertilidad'],
+  [GUIDES_SECTION, 'Guías'],
   ['/noticias/', 'Noticias'],
   ['/blog/', 'Blog'],
   ['/temas/', 'Tema del mes'],
   ['/glosario/', 'Glosario'],
+];
+
+const GUIDES: Array<[string, string]> = [
+  ...ARTICLES.map(({ name, title }): [string, string] => [`/${name}/`, title]),
+  ['/test-fertilidad.php', 'Mi perfil de fertilidad'],
 ];
 
 const FEEDS = [
@@ -90,13 +100,12 @@ export function page(origin: string, meta: PageMeta, content: Value): string {
   const url = origin + meta.path;
   const image = origin + meta.image;
   const title = meta.path === '/inicio/' ? meta.title : `${meta.title} · ${SITE_NAME}`;
+  // The page's own title is its heading: the trail shows the way back to it.
   const crumbs =
     meta.crumbs.length > 1
-      ? html`<nav class="migas" aria-label="Estás en"><ol>${meta.crumbs.map((crumb, i) =>
-          i === meta.crumbs.length - 1
-            ? html`<li aria-current="page">${crumb.name}</li>`
-            : html`<li><a href="${crumb.path}">${crumb.name}</a></li>`,
-        )}</ol></nav>`
+      ? html`<nav class="migas" aria-label="Estás en"><ol>${meta.crumbs
+          .slice(0, -1)
+          .map((crumb) => html`<li><a href="${crumb.path}">${crumb.name}</a></li>`)}</ol></nav>`
       : '';
   const menu = MENU.map(
     ([path, name]) =>
@@ -130,6 +139,7 @@ ${meta.data ? jsonLd(meta.data) : ''}${meta.crumbs.length > 1 ? jsonLd(breadcrum
 <main id="contenido">${crumbs}${content}</main>
 <footer class="pie"><div class="pie-dentro">
 <p><strong>Nidalia también es una app.</strong> Ábrela en este mismo sitio, en <a href="/">la app web</a>, y guárdala en tu móvil con «Añadir a pantalla de inicio» o «Instalar» del navegador; o descarga la app para el móvil, Android o iPhone, en su tienda de aplicaciones buscando «Nidalia». Tus calendarios son los mismos en las dos.</p>
+<nav aria-label="Guías"><ul>${GUIDES.map(([path, name]) => html`<li><a href="${path}">${name}</a></li>`)}</ul></nav>
 <ul>
 <li><a href="/aviso_legal_app.html">Condiciones de uso y privacidad</a></li>
 <li><a href="/aviso_legal_app_t.html">Aviso legal de testimonios y consultas</a></li>

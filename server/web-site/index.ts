@@ -62,14 +62,22 @@ export async function webSiteRoutes(
 ): Promise<WebSite> {
   const { db, settings } = context;
   const origin = settings.publicOrigin.replace(/\/+$/, '');
-  const built_ = resolve(settings.staticDir, 'images');
-  const imagesDir = existsSync(built_) ? built_ : join(here, '..', '..', 'public', 'images');
+  // The app's pictures as built, or their sources when the app is not built (tests).
+  const builtImages = resolve(settings.staticDir, 'images');
+  const imagesDir = existsSync(builtImages) ? builtImages : join(here, '..', '..', 'public', 'images');
   const guides: Guides = loadGuides(`${origin}/`, imagesDir);
   const lifetime = settings.contentCacheMs;
-  const pages = new Remembered<Built>(lifetime);
+  // Pages and their compressed forms: a few hundred kept at most.
+  const pages = new Remembered<Built>(lifetime, 500);
   const terms = new Remembered<{ list: Term[]; paths: Map<number, string> }>(lifetime);
-  // Pictures change with their item's picture: kept by the picture's own name.
-  const pictures = new Remembered<Buffer>(Math.max(lifetime, 60000));
+  // Kept by the picture's own name, so an item's new picture is a new entry; a picture is some
+  // tens of kilobytes, a hundred at most are kept.
+  const pictures = new Remembered<Buffer>(Math.max(lifetime, 60000), 100);
+  // The cleaner takes about a second to load: a listening service loads it before a reader asks.
+  app.addHook('onListen', (done) => {
+    loadCleaner().catch((error: unknown) => app.log.warn({ err: error }, 'no se pudo preparar el limpiador'));
+    done();
+  });
   const pageHeaders = {
     'content-security-policy': SITE_POLICY,
     'cache-control': 'public, no-cache',

@@ -1,4 +1,4 @@
-import { type Crumb, page, SITE_NAME } from './frame.ts';
+import { type Crumb, GUIDES_SECTION, page, SITE_NAME } from './frame.ts';
 import { type GuideArticle, type GuidePage, glossaryLinks } from './guides.ts';
 import { html, type Markup, trusted } from './html.ts';
 import { itemPath, type Kind, longDate, modifiedAt, publishedAt } from './addresses.ts';
@@ -24,6 +24,13 @@ function summaryOf(markup: string, fallback: string): string {
 export function pictureAddress(kind: Kind, imagen: string): string | null {
   return kind.pictures && imagen ? `/uploads/${kind.pictures}/${imagen}` : null;
 }
+
+/** The app's top picture of a screen, which heads its pages here too (decorative). */
+function banner(screen: string): Markup {
+  return html`<img class="cabecera-imagen" src="${`/images/fotos/fondoH-${screen}.png`}" alt="" width="800" height="260">`;
+}
+
+const BANNERS: Record<Kind['folder'], string> = { noticias: 'noticias', blog: 'blog', temas: 'tema' };
 
 function dateLine(fecha: string): Markup {
   return html`<p class="fecha"><time datetime="${fecha.slice(0, 10)}">${longDate(fecha)}</time></p>`;
@@ -53,7 +60,7 @@ export function feedIndexPage(
   const prev = pageNumber > 1 ? at(pageNumber - 1) : undefined;
   const next = pageNumber < pages ? at(pageNumber + 1) : undefined;
   const heading = pageNumber > 1 ? `${kind.title} (página ${pageNumber} de ${pages})` : kind.title;
-  const content = html`<h1>${heading}</h1>${
+  const content = html`${banner(BANNERS[kind.folder])}<h1>${heading}</h1>${
     rows.length === 0 ? html`<p>Todavía no hay nada publicado aquí.</p>` : itemList(kind, rows)
   }${
     prev || next
@@ -94,7 +101,7 @@ export function feedItemPage(origin: string, kind: Kind, row: FeedItem): string 
   const published = publishedAt(row);
   const modified = modifiedAt(row);
   const description = summaryOf(row.resumen, summaryOf(row.texto, title));
-  const content = html`<article><h1>${title}</h1>${dateLine(row.fecha)}${
+  const content = html`${kind.pictures ? '' : banner(BANNERS[kind.folder])}<article><h1>${title}</h1>${dateLine(row.fecha)}${
     picture ? html`<img class="entrada-imagen" src="${picture}" alt="${title}" width="800" height="540">` : ''
   }${richText(row.texto)}</article><p><a href="${`/${kind.folder}/`}">${kind.all}</a></p>`;
   return page(
@@ -136,7 +143,7 @@ export function guidePage(origin: string, guide: GuidePage, termPath: (id: numbe
   if (guide.article) crumbs.push({ name: guide.article.title, path: guide.article.path });
   crumbs.push({ name: guide.title, path: guide.path });
   const modified = guide.modified.toISOString();
-  const content = html`<article><h1>${guide.title}</h1>${glossaryLinks(guide.body, termPath)}${
+  const content = html`${banner(guide.article?.name ?? 'test-fertilidad')}<article><h1>${guide.title}</h1>${glossaryLinks(guide.body, termPath)}${
     guide.updated ? html`<p class="actualizacion">Fecha de última actualización: ${guide.updated}</p>` : ''
   }${shareBar(guide.share)}</article>`;
   return page(
@@ -150,7 +157,7 @@ export function guidePage(origin: string, guide: GuidePage, termPath: (id: numbe
       published: modified,
       modified,
       crumbs,
-      section: guide.article?.path ?? guide.path,
+      section: GUIDES_SECTION,
       data: {
         '@context': 'https://schema.org',
         '@type': 'MedicalWebPage',
@@ -173,7 +180,7 @@ export function articlePage(origin: string, article: GuideArticle): string {
   const description =
     article.intro ||
     `${article.title}: las guías de Nidalia, sección por sección, revisadas por especialistas.`;
-  const content = html`<h1>${article.title}</h1>${article.intro ? html`<p>${article.intro}</p>` : ''}<ul class="lista">${article.sections.map(
+  const content = html`${banner(article.name)}<h1>${article.title}</h1>${article.intro ? html`<p>${article.intro}</p>` : ''}<ul class="lista">${article.sections.map(
     (section) =>
       html`<li><div><h2><a href="${section.path}">${section.title}</a></h2><p>${section.description}</p></div></li>`,
   )}</ul>`;
@@ -186,7 +193,7 @@ export function articlePage(origin: string, article: GuideArticle): string {
       image: `/compartir/guias/${article.name}.jpg`,
       type: 'website',
       crumbs: [HOME, { name: article.title, path: article.path }],
-      section: article.path,
+      section: GUIDES_SECTION,
       modified: article.modified.toISOString(),
       data: {
         '@context': 'https://schema.org',
@@ -226,7 +233,7 @@ export function glossaryIndexPage(
     groups.set(letter, group);
   }
   const anchor = (letter: string) => (letter === '#' ? 'otros' : `letra-${letter.toLowerCase()}`);
-  const content = html`<h1>Glosario</h1><p>Los términos médicos que aparecen en las guías de Nidalia, explicados con palabras sencillas.</p><nav aria-label="Letras"><ul class="letras">${[
+  const content = html`${banner('glosario')}<h1>Glosario</h1><p>Los términos médicos que aparecen en las guías de Nidalia, explicados con palabras sencillas.</p><nav aria-label="Letras"><ul class="letras">${[
     ...groups.keys(),
   ].map((letter) => html`<li><a href="${`#${anchor(letter)}`}">${letter}</a></li>`)}</ul></nav>${[
     ...groups,
@@ -296,7 +303,7 @@ export function homePage(
   articles: readonly GuideArticle[],
   latest: ReadonlyArray<{ kind: Kind; rows: readonly FeedRow[] }>,
 ): string {
-  const content = html`<h1>Nidalia: fertilidad y embarazo</h1><p>Guías para quienes buscan un embarazo, para quienes llevan tiempo intentándolo y para el embarazo mismo; noticias, el blog, el tema del mes y un glosario de términos médicos.</p><h2>Guías</h2><ul class="indice">${articles.map(
+  const content = html`<h1>Nidalia: fertilidad y embarazo</h1><p>Guías para quienes buscan un embarazo, para quienes llevan tiempo intentándolo y para el embarazo mismo; noticias, el blog, el tema del mes y un glosario de términos médicos.</p><h2 id="guias">Guías</h2><ul class="indice">${articles.map(
     (a) => html`<li><a href="${a.path}">${a.title}</a></li>`,
   )}<li><a href="/test-fertilidad.php">Mi perfil de fertilidad</a></li></ul>${latest.map(({ kind, rows }) =>
     rows.length > 0

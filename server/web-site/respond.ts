@@ -39,7 +39,10 @@ export function redirect(location: string): Built {
 export class Remembered<T> {
   readonly #kept = new Map<string, { value: T; until: number }>();
   readonly #making = new Map<string, Promise<T>>();
-  constructor(readonly lifetimeMs: number) {}
+  constructor(
+    readonly lifetimeMs: number,
+    readonly maxEntries = 2000,
+  ) {}
   async get(key: string, make: () => Promise<T>): Promise<T> {
     if (this.lifetimeMs <= 0) return make();
     const now = Date.now();
@@ -52,7 +55,7 @@ export class Remembered<T> {
       this.#making.set(key, making);
       const value = await making;
       // Addresses come from checked routes, yet unknown ids are many: the cache stays small.
-      if (this.#kept.size >= 2000) this.#kept.clear();
+      if (this.#kept.size >= this.maxEntries) this.#kept.clear();
       this.#kept.set(key, { value, until: now + this.lifetimeMs });
       return value;
     }

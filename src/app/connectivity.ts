@@ -1,5 +1,7 @@
 import { readNetwork } from '../platform/network.ts';
+import { isContainer } from '../platform/device-ready.ts';
 import { openInAppBrowser } from '../platform/in-app-browser.ts';
+import { handOverCode, takeAppSession } from '../service/app-session.ts';
 import { changePage, startPage } from '../toolkit/pages.ts';
 import { accounts } from './account-hooks.ts';
 import { NO_NETWORK, openConnectionPopup } from './popups.ts';
@@ -70,6 +72,9 @@ export function abrirNavegador(address: string): void {
     if (id === null) return;
     accounts().setUser(id);
     browser.close();
-    accounts().toggleLogin();
+    // Inside the phone app the sign-in's session is the in-app browser's: trade it first.
+    const codigo = isContainer() ? handOverCode(loaded) : null;
+    if (codigo === null) accounts().toggleLogin();
+    else void takeAppSession(codigo).then(() => accounts().toggleLogin());
   });
 }

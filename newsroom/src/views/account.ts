@@ -1,6 +1,7 @@
 import { api, problem } from '../api.ts';
 import { announce, h, when } from '../dom.ts';
 import { button, Form } from '../forms.ts';
+import { passkeySignIn } from './passkeys.ts';
 
 export function signIn(onIn: () => void, message = '', headingId = 'titulo'): HTMLElement {
   const box = h('div', {});
@@ -32,6 +33,8 @@ export function signIn(onIn: () => void, message = '', headingId = 'titulo'): HT
     },
   );
   box.append(form.element);
+  const withPasskey = passkeySignIn(onIn);
+  if (withPasskey) box.append(withPasskey);
   return h(
     'section',
     { 'aria-labelledby': headingId, class: 'acceso' },
@@ -179,6 +182,7 @@ interface StaffRow {
   activo: number;
   con_clave: boolean;
   con_totp: boolean;
+  llaves: number | string;
 }
 
 function addressBox(title: string, address: string): HTMLElement {
@@ -291,6 +295,9 @@ function staffRow(row: StaffRow, result: HTMLElement): HTMLTableRowElement {
       'td',
       {},
       row.con_clave ? (row.con_totp ? 'Con contraseña y app' : 'Con contraseña') : 'Sin contraseña todavía',
+      Number(row.llaves) > 0
+        ? `, ${Number(row.llaves) === 1 ? '1 llave de acceso' : `${row.llaves} llaves de acceso`}`
+        : '',
       ' ',
       button(`Nueva dirección para ${row.nombre}`, async () => {
         const answer = await api<{ enlace: string }>('POST', `personal/${row.id}/enlace`);
@@ -315,7 +322,7 @@ export function settings(): HTMLElement {
       },
       {
         name: 'totpObligatorio',
-        label: 'Editores y administradores deben usar una app de autenticación',
+        label: 'Editores y administradores deben usar una app de autenticación o una llave de acceso',
         kind: 'checkbox',
       },
     ],

@@ -2,6 +2,7 @@ import { api, problem } from '../api.ts';
 import { announce, h, when } from '../dom.ts';
 import { button, Form } from '../forms.ts';
 import { link, pagedList } from '../list.ts';
+import { madridWall } from '../madrid.ts';
 import { renderPreview } from '../preview.ts';
 import { may } from '../session.ts';
 
@@ -187,17 +188,20 @@ export function feedEditor(tipo: string, id: number | null): HTMLElement {
     return true;
   }
 
-  async function setState(next: string, desde = ''): Promise<void> {
+  async function setState(next: string, desde = '', cambioHora = ''): Promise<void> {
     if (!itemId) return;
-    const answer = await api<{ version: number; estado: string; desde: string }>(
+    const answer = await api<{ version: number; estado: string; desde: string; cambioHora?: string }>(
       'POST',
       `piezas/${tipo}/${itemId}/estado`,
       {
         estado: next,
         desde,
         version,
+        ...(cambioHora ? { cambioHora } : {}),
       },
     );
+    scheduleError(answer.status === 422 ? (answer.body.errores?.desde ?? '') : '');
+    twice.hidden = !(answer.status === 422 && answer.body.cambioHora === 'elegir');
     if (answer.status !== 200) {
       form.showErrors(problem(answer), answer.body.errores);
       return;
@@ -214,26 +218,62 @@ export function feedEditor(tipo: string, id: number | null): HTMLElement {
     button('Retirar', () => void setState('retirado')),
     button('Volver a borrador', () => void setState('borrador')),
   ];
+  // Spain's wall time goes to the service as it is, never through this computer's zone.
   const desdeInput = h('input', {
     type: 'datetime-local',
     id: 'programar-desde',
-    'aria-describedby': 'programar-ayuda',
+    'aria-describedby': 'programar-ayuda programar-error',
   });
+  const desdeError = h('p', { class: 'error-campo', id: 'programar-error', hidden: true });
+  const scheduleError = (text: string) => {
+    desdeError.textContent = text;
+    desdeError.hidden = text === '';
+    if (text) desdeInput.setAttribute('aria-invalid', 'true');
+    else desdeInput.removeAttribute('aria-invalid');
+  };
+  const choice = (value: string, label: string) =>
+    h(
+      'div',
+      { class: 'campo-casilla' },
+      h('input', { type: 'radio', name: 'cambio-hora', id: `cambio-hora-${value}`, value }),
+      h('label', { for: `cambio-hora-${value}` }, label),
+    );
+  const twice = h(
+    'fieldset',
+    { class: 'cambio-hora', hidden: true },
+    h('legend', {}, 'Esa hora se da dos veces'),
+    choice('primera', 'La primera vez (aún en horario de verano, CEST)'),
+    choice('segunda', 'La segunda vez (ya en horario de invierno, CET)'),
+  );
   const schedule = h(
     'div',
     { class: 'programar' },
     h('label', { for: 'programar-desde' }, 'Publicar el día y a la hora'),
-    h('p', { class: 'ayuda', id: 'programar-ayuda' }, 'A la hora de este ordenador.'),
+    h(
+      'p',
+      { class: 'ayuda', id: 'programar-ayuda' },
+      'Hora de España peninsular (Madrid), sea cual sea la zona horaria de este ordenador.',
+    ),
+    desdeError,
     desdeInput,
+    twice,
     button('Programar', () => {
       if (!desdeInput.value) {
+        scheduleError('Elige el día y la hora de publicación.');
         form.showErrors('Elige el día y la hora de publicación.');
         desdeInput.focus();
         return;
       }
-      void setState('publicado', new Date(desdeInput.value).toISOString());
+      const picked = twice.hidden
+        ? ''
+        : (twice.querySelector<HTMLInputElement>('input:checked')?.value ?? '');
+      void setState('publicado', desdeInput.value, picked);
     }),
   );
+  desdeInput.addEventListener('change', () => {
+    twice.hidden = true;
+    for (const radio of twice.querySelectorAll('input')) radio.checked = false;
+  });
   const previewButton = button('Vista previa', async () => {
     const v = fields();
     const answer = await api<{ nombre: string; texto: string; imagen: string }>('POST', 'vista-previa', {
@@ -262,6 +302,8 @@ export function feedEditor(tipo: string, id: number | null): HTMLElement {
       version = item.version;
       estado = item.estado;
       desdeShown = item.desde;
+      if (item.desde && new Date(item.desde).getTime() > Date.now())
+        desdeInput.value = madridWall(new Date(item.desde));
       showState();
       form.control('imagen')?.dispatchEvent(new Event('input'));
     });

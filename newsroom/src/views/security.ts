@@ -3,6 +3,7 @@ import { api, problem } from '../api.ts';
 import { announce, h } from '../dom.ts';
 import { button, Form } from '../forms.ts';
 import { session } from '../session.ts';
+import { passkeysSection } from './passkeys.ts';
 
 /** The otpauth: address as a picture: an SVG in a blob, which the page's policy allows. */
 async function qrPicture(uri: string): Promise<HTMLImageElement> {
@@ -125,12 +126,12 @@ export function security(refresh: () => Promise<void>): HTMLElement {
     const target = document.getElementById('codigos-nuevos');
     if (target) showCodes(target, codes);
   };
-  if (session.totpRequired && !me.totp)
+  if (session.totpRequired && !me.totp && !me.llaves)
     box.append(
       h(
         'p',
         { class: 'nota', role: 'alert' },
-        'Tu función exige la verificación en dos pasos: actívala para seguir.',
+        'Tu función exige la verificación en dos pasos o una llave de acceso: activa una de las dos para seguir.',
       ),
     );
   if (me.totp) {
@@ -228,6 +229,8 @@ export function security(refresh: () => Promise<void>): HTMLElement {
     h('h1', { id: 'titulo', tabindex: '-1' }, 'Seguridad de tu cuenta'),
     h('p', {}, `${me.nombre} (${me.email}) · ${me.rol}`),
     h('div', { id: 'codigos-nuevos' }, shown),
+    h('h2', {}, 'Verificación en dos pasos'),
     box,
+    passkeysSection(refresh),
   );
 }

@@ -1,0 +1,115 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIXED_WS_VARS } from '../src/service/endpoints.ts';
+import { readAnswer, requestUrl } from '../src/service/request.ts';
+import { useBrowser } from './support/app.ts';
+import { seriousViolations } from './support/axe.ts';
+import { newStaff, signInPage } from './support/newsroom-staff.ts';
+import { type RunningService, startService } from './support/service.ts';
+
+const browser = useBrowser();
+const PASSWORD = 'clave-del-editor';
+
+/** Spain's wall time of an instant, as its datetime-local field takes it. */
+function madridWall(at: Date): string {
+  const p = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: 'Europe/Madrid',
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    })
+      .formatToParts(at)
+      .map((x) => [x.type, x.value]),
+  );
+  return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}`;
+}
+
+async function newDraft(page: Page, title: string): Promise<void> {
+  await page.getByRole('link', { name: 'Noticias', exact: true }).click();
+  await page.getByRole('link', { name: 'Nueva noticia' }).click();
+  await page.getByRole('textbox', { name: 'Título (obligatorio)' }).fill(title);
+  await page.getByRole('textbox', { name: 'Texto (obligatorio)' }).fill('Texto programado.');
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await page.getByText('Estado: Borrador').waitFor();
+}
+
+async function scheduleAt(page: Page, wall: string): Promise<void> {
+  await page.getByLabel('Publicar el día y a la hora').fill(wall);
+  await page.getByRole('button', { name: 'Programar' }).click();
+}
+
+describe('scheduling from a browser in another zone', () => {
+  let service: RunningService;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'nidalia-programar-'));
+    const env = { DATABASE_URL: `sqlite:${join(dir, 'programar.sqlite')}`, CONTENT_CACHE_MS: '0' };
+    service = await startService(env);
+    await newStaff(service, env, 'editor@nidalia.example', 'editor', PASSWORD);
+  });
+  afterAll(async () => {
+    await service?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const listed = async () => {
+    const response = await fetch(
+      requestUrl(`${service.url}/ws/`, FIXED_WS_VARS, 'noticias.php', {}, Date.now()),
+    );
+    const list = readAnswer(await response.text(), 'jsonNoticias');
+    return list.ok ? (list.data as Array<{ nombre: string }>).map((n) => n.nombre) : [];
+  };
+
+  it('publishes at the Madrid time, shows it with the zone, and says what the clock changes do', async () => {
+    // Six hours behind Madrid: a time read in this browser's zone would publish six hours late.
+    const context = await browser().newContext({
+      viewport: { width: 1024, height: 768 },
+      locale: 'es-ES',
+      timezoneId: 'America/New_York',
+    });
+    const page = await context.newPage();
+    await page.goto(`${service.url}/redaccion/`);
+    await signInPage(page, 'editor@nidalia.example', PASSWORD);
+
+    // A Madrid time two minutes ago is due now.
+    await newDraft(page, 'Ya en Madrid');
+    await scheduleAt(page, madridWall(new Date(Date.now() - 120000)));
+    await page.getByText('Estado: Publicado').waitFor();
+    expect(await listed()).toContain('Ya en Madrid');
+
+    // A Madrid time three hours ahead waits, and is shown as that Madrid time with its zone.
+    await newDraft(page, 'Luego en Madrid');
+    const later = new Date(Date.now() + 3 * 3600000);
+    const wall = madridWall(later);
+    await scheduleAt(page, wall);
+    const [date, time] = wall.split('T') as [string, string];
+    const shown = `${date.split('-').reverse().join('/')}, ${time}`;
+    await page.getByText(new RegExp(`^Estado: Programado para el ${shown} CES?T$`)).waitFor();
+    expect(await listed()).not.toContain('Luego en Madrid');
+
+    // The night the clocks go forward, 02:30 never happens.
+    await scheduleAt(page, '2027-03-28T02:30');
+    await page.locator('#programar-error', { hasText: 'no existe en España' }).waitFor();
+    expect(await page.getByLabel('Publicar el día y a la hora').getAttribute('aria-invalid')).toBe('true');
+
+    // The night they go back, it happens twice: she says which.
+    await scheduleAt(page, '2027-10-31T02:30');
+    await page.locator('#programar-error', { hasText: 'se da dos veces en España' }).waitFor();
+    const group = page.getByRole('group', { name: 'Esa hora se da dos veces' });
+    await group.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await group.getByLabel('La segunda vez (ya en horario de invierno, CET)').check();
+    await page.getByRole('button', { name: 'Programar' }).click();
+    await page.getByText('Estado: Programado para el 31/10/2027, 02:30 CET').waitFor();
+    expect(await group.isHidden()).toBe(true);
+    expect(await page.locator('#programar-error').isHidden()).toBe(true);
+    await context.close();
+  });
+});

@@ -1,0 +1,243 @@
+// Copies every row of one store into another, a page at a time, and checks the copy: the
+// restore of a backup file, the logical backup of PostgreSQL and the move from SQLite to
+// PostgreSQL all go through here.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { StoreKind } from '../db/connect.ts';
+import { migrate, resetSequences } from '../db/migrations.ts';
+import { type StoreTable, storeTables } from '../db/tables.ts';
+import { featureMigrations } from '../features.ts';
+
+// biome-ignore lint/suspicious/noExplicitAny: rows are copied as they come, table by table
+type AnyDb = Kysely<any>;
+type Row = Record<string, unknown>;
+
+/** Rows per page: one page at a time is in memory. Tables of pictures go a few rows at a time. */
+const PAGE_ROWS = 500;
+const PICTURE_PAGE_ROWS = 8;
+
+export interface OpenStore {
+  readonly db: AnyDb;
+  readonly kind: StoreKind;
+  /** PostgreSQL: the schema the tables are in. */
+  readonly schema?: string;
+  close(): Promise<void>;
+}
+
+export interface TableCheck {
+  readonly table: string;
+  readonly rows: number;
+  /** SHA-256 of the table's rows in key order, each value written the same way whatever the store. */
+  readonly checksum: string;
+}
+
+export class CopyRefused extends Error {}
+
+/**
+ * Opens a store for the tools: its own connection, long time-outs (a page of pictures may take a
+ * while), no seed and no marker. `create`: an SQLite file may be made.
+ */
+export async function openForCopy(
+  url: string,
+  options: { schema?: string; create?: boolean } = {},
+): Promise<OpenStore> {
+  if (url.startsWith('sqlite:')) {
+    const file = resolve(url.slice('sqlite:'.length));
+    if (!options.create && !existsSync(file)) throw new CopyRefused(`no existe la base de datos ${file}`);
+    mkdirSync(dirname(file), { recursive: true });
+    const connection = new SQLite(file);
+    connection.pragma('journal_mode = WAL');
+    connection.pragma('foreign_keys = ON');
+    // A service (or a backup) may hold the file's lock for a moment.
+    connection.pragma('busy_timeout = 10000');
+    const db: AnyDb = new Kysely({ dialect: new SqliteDialect({ database: connection }) });
+    return { db, kind: 'sqlite', close: () => db.destroy() };
+  }
+  if (!/^postgres(ql)?:\/\//.test(url))
+    throw new CopyRefused('la dirección debe ser sqlite:RUTA o postgres://…');
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 2,
+    ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+  });
+  const db: AnyDb = new Kysely({ dialect: new PostgresDialect({ pool }) });
+  const { rows } = await sql<{ s: string | null }>`select current_schema() as s`.execute(db);
+  return { db, kind: 'postgres', schema: rows[0]?.s ?? 'public', close: () => db.destroy() };
+}
+
+/** Brings a store to the current migrations, as the service does when it starts. */
+export function migrateStore(store: OpenStore): Promise<void> {
+  return migrate(store.db, store.kind, featureMigrations, store.schema);
+}
+
+/** The migrations a store has run, or none when it has never been started. */
+export async function migrationsRun(store: OpenStore): Promise<string[]> {
+  try {
+    const { rows } = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(
+      store.db,
+    );
+    return rows.map((r) => r.name);
+  } catch {
+    return [];
+  }
+}
+
+/** The tables that already hold a row; none for a store that is empty or does not exist yet. */
+export async function tablesWithRows(store: OpenStore): Promise<string[]> {
+  const held: string[] = [];
+  for (const table of await storeTables(featureMigrations)) {
+    try {
+      const row = await store.db.selectFrom(table.name).select(sql`1`.as('x')).limit(1).executeTakeFirst();
+      if (row) held.push(table.name);
+    } catch {
+      // The table is not there yet: nothing in it.
+    }
+  }
+  return held;
+}
+
+/** A value written one way whatever the store gave: PostgreSQL sends big integers as text. */
+function canonical(value: unknown, kind: StoreTable['kinds'][string]): string {
+  if (value === null || value === undefined) return '\u2205';
+  switch (kind) {
+    case 'integer':
+      return BigInt(value as number | string | bigint).toString();
+    case 'real':
+      return String(Number(value));
+    case 'bytes':
+      return `x${Buffer.from(value as Uint8Array).toString('hex')}`;
+    default:
+      return `t${String(value)}`;
+  }
+}
+
+function pageRows(table: StoreTable): number {
+  return Object.values(table.kinds).includes('bytes') ? PICTURE_PAGE_ROWS : PAGE_ROWS;
+}
+
+/** The table's rows in key order, a page at a time, each page its own query (keyset, not offset). */
+async function* pages(db: AnyDb, table: StoreTable): AsyncGenerator<Row[]> {
+  const size = pageRows(table);
+  const key = sql.join(table.key.map((column) => sql.ref(column)));
+  let last: unknown[] | null = null;
+  for (;;) {
+    let query = db.selectFrom(table.name).select(table.columns.map((c) => sql.ref(c).as(c)));
+    if (last) {
+      const after = sql.join(last.map((value) => sql`${value}`));
+      query = query.where(sql<boolean>`(${key}) > (${after})`);
+    }
+    for (const column of table.key) query = query.orderBy(sql.ref(column));
+    const rows = (await query.limit(size).execute()) as Row[];
+    if (rows.length > 0) yield rows;
+    if (rows.length < size) return;
+    const end = rows[rows.length - 1]!;
+    last = table.key.map((column) => end[column]);
+  }
+}
+
+function hashRows(table: StoreTable) {
+  const hash = createHash('sha256');
+  let rows = 0;
+  return {
+    add(page: Row[]) {
+      for (const row of page) {
+        hash.update(table.columns.map((c) => canonical(row[c], table.kinds[c] ?? 'text')).join('\u001f'));
+        hash.update('\n');
+        rows++;
+      }
+    },
+    done: (): TableCheck => ({ table: table.name, rows, checksum: hash.digest('hex') }),
+  };
+}
+
+/** Values as the target takes them: a Buffer for bytes, a number for reals; the rest as read. */
+function forTarget(row: Row, table: StoreTable): Row {
+  const out: Row = {};
+  for (const column of table.columns) {
+    const value = row[column];
+    const kind = table.kinds[column];
+    out[column] =
+      value === null || value === undefined
+        ? null
+        : kind === 'bytes'
+          ? Buffer.from(value as Uint8Array)
+          : kind === 'real'
+            ? Number(value)
+            : value;
+  }
+  return out;
+}
+
+/** Row counts and checksums of every table, read a page at a time. */
+export async function checkTables(store: OpenStore): Promise<TableCheck[]> {
+  const checks: TableCheck[] = [];
+  for (const table of await storeTables(featureMigrations)) {
+    const sum = hashRows(table);
+    for await (const page of pages(store.db, table)) sum.add(page);
+    checks.push(sum.done());
+  }
+  return checks;
+}
+
+export interface CopyReport {
+  readonly tables: TableCheck[];
+}
+
+/**
+ * Copies every table of `from` into `to`, which must be at the same migrations and hold nothing.
+ * The source is read in one snapshot (a read transaction), the target written in one transaction
+ * (a copy that fails leaves it as empty as it was), PostgreSQL's id counters set past the copied
+ * ids; then both sides' row counts and checksums are compared, table by table.
+ */
+export async function copyStore(from: OpenStore, to: OpenStore): Promise<CopyReport> {
+  const tables = await storeTables(featureMigrations);
+  const missing = (await migrationsRun(to)).join() !== (await migrationsRun(from)).join();
+  if (missing) throw new CopyRefused('el origen y el destino no están en las mismas migraciones');
+  const held = await tablesWithRows(to);
+  if (held.length > 0)
+    throw new CopyRefused(`el destino ya tiene datos (${held.join(', ')}): hace falta uno vacío`);
+
+  const copied: TableCheck[] = [];
+  const copy = async (source: AnyDb) => {
+    await to.db.transaction().execute(async (target) => {
+      for (const table of tables) {
+        const sum = hashRows(table);
+        for await (const page of pages(source, table)) {
+          sum.add(page);
+          await target
+            .insertInto(table.name)
+            .values(page.map((row) => forTarget(row, table)))
+            .execute();
+        }
+        copied.push(sum.done());
+      }
+      if (to.kind === 'postgres') {
+        const counted = tables
+          .filter((t) => t.key.length === 1 && t.key[0] === 'id' && t.kinds.id === 'integer')
+          .map((t) => t.name);
+        await resetSequences(target, 'postgres', counted);
+      }
+    });
+  };
+  if (from.kind === 'postgres')
+    await from.db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .execute((source) => copy(source));
+  // SQLite: one read transaction is one snapshot of the file, while others go on writing.
+  else await from.db.transaction().execute((source) => copy(source));
+
+  const landed = await checkTables(to);
+  for (const [i, want] of copied.entries()) {
+    const got = landed[i];
+    if (!got || got.rows !== want.rows || got.checksum !== want.checksum)
+      throw new CopyRefused(
+        `la copia de ${want.table} no coincide (${want.rows} filas en el origen, ${got?.rows ?? 0} en el destino)`,
+      );
+  }
+  return { tables: copied };
+}
