@@ -23,6 +23,8 @@ export interface JourneyOptions {
   answers?: Record<string, [string, unknown]>;
   /** Source of a script run in the page before the app (a connection's properties, say). */
   init?: string;
+  /** The person asks for reduced motion (slides and fades take no time). */
+  reducedMotion?: boolean;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
@@ -34,6 +36,7 @@ export async function openJourney(context: BenchContext, options: JourneyOptions
     locale: 'es-ES',
     timezoneId: 'Europe/Madrid',
     serviceWorkers: 'block',
+    ...(options.reducedMotion ? { reducedMotion: 'reduce' as const } : {}),
   });
   await browserContext.addInitScript({ content: PROBE_SOURCE });
   if (options.init) await browserContext.addInitScript({ content: options.init });

@@ -4,8 +4,10 @@
  * - the hardware time stamps of pointer and key presses (capture listeners that copy one number);
  * - Event Timing entries of 16 ms and more;
  * - while a window is open: the time of every animation frame, and the last change to the
- *   watched list (its children and their `hidden` state), or the first frame at which a
- *   readiness test holds.
+ *   watched list (its children, and the end of each list view pass, which writes their `hidden`
+ *   states), or the first frame at which a readiness test holds. The `hidden` writes are not
+ *   watched one by one: a record for each of thousands of changes cost the page more than the
+ *   changes, time no person without the probe spends.
  *
  * Given as source: the runner's transform would wrap named functions in a helper the page lacks.
  */
@@ -36,6 +38,13 @@ export const PROBE_SOURCE = `(() => {
       }
     }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   } catch {}
+  // The list view marks the end of each pass (and of each later batch of its writes).
+  try {
+    new PerformanceObserver((list) => {
+      if (!probe.open) return;
+      for (const e of list.getEntries()) if (e.name === 'list view pass') probe.lastChange = Math.max(probe.lastChange, e.startTime);
+    }).observe({ type: 'mark' });
+  } catch {}
   let observer;
   let ready;
   probe.begin = (options) => {
@@ -50,7 +59,7 @@ export const PROBE_SOURCE = `(() => {
       const target = document.querySelector(options.watch);
       if (target) {
         observer = new MutationObserver(() => { probe.lastChange = performance.now(); });
-        observer.observe(target, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
+        observer.observe(target, { childList: true, subtree: true });
       }
     }
     const tick = (stamp) => {

@@ -106,3 +106,28 @@ describe.each([
     await app.close();
   });
 });
+
+describe('the news list, long, in the accessibility tree', () => {
+  it('names every item, off screen too, soon after the list is shown', async () => {
+    const news = Array.from({ length: 300 }, (_, i) => ({
+      id: i + 1,
+      nombre: `Noticia ${i + 1}`,
+      fecha: '2014-03-05',
+      texto: '<p>Resumen</p>',
+      imagen: '',
+    }));
+    const app = await openApp(browser(), { size: 'phone', connection: 'wifi' });
+    await answer(app.page, 'noticias.php', 'jsonNoticias', news);
+    await goTo(app.page, 'noticias');
+    await app.page
+      .locator('.lista > li')
+      .nth(news.length - 1)
+      .waitFor({ state: 'attached' });
+    const cdp = await app.context.newCDPSession(app.page);
+    await cdp.send('Accessibility.enable');
+    await expect
+      .poll(() => namedInTree(cdp, /^Noticia \d+$/), { timeout: 10_000, interval: 250 })
+      .toEqual(news.map((n) => n.nombre).sort());
+    await app.close();
+  });
+});

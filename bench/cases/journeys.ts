@@ -20,11 +20,11 @@ import {
 import { type BenchCase, type BenchContext, type BenchRow, median, round } from '../support.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-/** Journeys to run (menu, glossary, locator, wheel, strip, plan), all by default. */
+/** Journeys to run (menu, wheel, strip, plan), all by default; the lists' are in growth.ts. */
 const ONLY = process.env.BENCH_JOURNEYS?.split(',');
 const wanted = (name: string) => !ONLY || ONLY.includes(name);
 
-function row(name: string, samples: number[], unit: string, budget: number, digits = 1): BenchRow {
+export function row(name: string, samples: number[], unit: string, budget: number, digits = 1): BenchRow {
   const sorted = [...samples].sort((a, b) => a - b);
   if (sorted.length === 0) return { name, value: Number.NaN, unit, budget };
   return {
@@ -36,13 +36,13 @@ function row(name: string, samples: number[], unit: string, budget: number, digi
   };
 }
 
-async function repeat<T>(runs: number, once: () => Promise<T>): Promise<T[]> {
+export async function repeat<T>(runs: number, once: () => Promise<T>): Promise<T[]> {
   const out: T[] = [];
   for (let i = 0; i < runs; i++) out.push(await once());
   return out;
 }
 
-async function journey<T>(
+export async function journey<T>(
   context: BenchContext,
   options: Parameters<typeof openJourney>[1],
   body: (j: Journey) => Promise<T>,
@@ -87,48 +87,8 @@ async function menuEntry(context: BenchContext, entry: (typeof ENTRIES)[number])
 
 // ---------------------------------------------------------------- lists searched key by key
 
-const INITIALS = 'AÁBCDEÉFGHIÍJLMNÑOÓPRSTUÚV';
-const WORDS = ['útero', 'ovulación', 'embrión', 'cérvix', 'folículo', 'óvulo', 'endometrio', 'trompa'];
-/** 1,000 terms, about one in eight with an accented initial, in Spanish order as the service sends them. */
-const TERMS = Array.from({ length: 1000 }, (_, i) => {
-  const initial = INITIALS[i % INITIALS.length] ?? 'A';
-  return `${initial}${WORDS[i % WORDS.length]} ${i}`;
-})
-  .sort((a, b) => a.localeCompare(b, 'es'))
-  .map((nombre, i) => ({ id: i + 1, nombre }));
-
-const TOWNS = [
-  'Madrid',
-  'Sevilla',
-  'Valencia',
-  'Bilbao',
-  'Zaragoza',
-  'Málaga',
-  'Murcia',
-  'Palma',
-  'Vigo',
-  'Gijón',
-];
-/** 2,000 centres in the order the service sends them (by name). */
-const CENTRES = Array.from({ length: 2000 }, (_, i) => {
-  const town = TOWNS[i % TOWNS.length] ?? 'Madrid';
-  return {
-    id: i + 1,
-    nombre: `${String.fromCharCode(65 + (i % 26))}entro ${i + 1}`,
-    direccion: `Calle ${i + 1}`,
-    cp: String(10000 + i),
-    localidad: town,
-    provincia: town,
-    telefono: `9${String(10000000 + i * 37).slice(0, 8)}`,
-    web: `https://www.centro-${i}.example`,
-    tipo: (i % 2) + 1,
-    num_entradas: i % 5 === 0 ? 2 : 1,
-    localizacion: `${36 + (i % 70) / 10},${-8 + (i % 110) / 10}`,
-  };
-}).sort((a, b) => a.nombre.localeCompare(b.nombre, 'es', { numeric: true }));
-
 /** Items of a list shown and hidden, and dividers whose state disagrees with the items after them. */
-function listState(page: Page, list: string) {
+export function listState(page: Page, list: string) {
   return page.evaluate((selector) => {
     const children = Array.from(document.querySelector(selector)?.children ?? []) as HTMLElement[];
     let shown = 0;
@@ -148,7 +108,7 @@ function listState(page: Page, list: string) {
 }
 
 /** Types `keys` one by one into a search field, then clears it with select-all and Backspace. */
-async function search(
+export async function search(
   j: Journey,
   field: string,
   list: string,
@@ -185,57 +145,6 @@ async function search(
   const state = await listState(j.page, list);
   if (state.shown !== expected('') || state.wrongDividers > 0) wrong++;
   return { typed, cleared, wrong, shownAt300 };
-}
-
-const fold = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-
-async function glossary(context: BenchContext) {
-  return journey(
-    context,
-    { size: PHONE, answers: { 'getGlosario.php': ['jsonGlosario', TERMS] } },
-    async (j) => {
-      await openMenu(j.page);
-      await j.page.mouse.click(...(await boxCentre(j.page, '#popupPanel .menu-button:text-is("Glosario")')));
-      await j.page.locator('.termino_glosario').nth(999).waitFor({ state: 'attached' });
-      await sleep(1000);
-      return search(j, '#buscar-glosario', '#glosario', ['o', 'v', 'u'], (text) =>
-        text === ''
-          ? TERMS.length
-          : TERMS.filter((t) => `${t.nombre}${fold(t.nombre)}`.toLowerCase().includes(text)).length,
-      );
-    },
-  );
-}
-
-const centreText = (c: (typeof CENTRES)[number]) =>
-  `${c.nombre}${c.direccion}, ${c.cp} ${c.localidad}, ${c.provincia}Teléfono: ${c.telefono}${c.web}`.toLowerCase();
-
-async function locator(context: BenchContext) {
-  return journey(
-    context,
-    { size: TABLET, answers: { 'localizacion.php': ['jsonLocalizacion', CENTRES] } },
-    async (j) => {
-      await openMenu(j.page);
-      const at = await boxCentre(j.page, '#popupPanel .menu-button:text-is("Localizador de Centros")');
-      const { record } = await measure(j, {
-        act: () => j.page.mouse.click(...at),
-        span: 4000,
-        ready: `() => {
-          const list = document.getElementById('listado_centros');
-          if (!list || list.childElementCount < ${CENTRES.length}) return false;
-          let items = 0;
-          for (const child of list.children) if (!child.hidden && !child.classList.contains('ui-li-divider')) items++;
-          return items === ${CENTRES.length};
-        }`,
-      });
-      const full = tapToFrame(record);
-      await sleep(1000);
-      const keys = await search(j, '#buscar-centros', '#listado_centros', ['m', 'a', 'd'], (text) =>
-        text === '' ? CENTRES.length : CENTRES.filter((c) => centreText(c).includes(text)).length,
-      );
-      return { full, ...keys };
-    },
-  );
 }
 
 // ---------------------------------------------------------------- drags
@@ -415,78 +324,6 @@ export const cases: BenchCase[] = [
           ),
         );
       }
-
-      const g = wanted('glossary') ? await repeat(RUNS, () => glossary(context)) : [];
-      rows.push(
-        row(
-          'glossary 1,000 terms: "ovu" keydown to frame, per key',
-          g.flatMap((r) => r.typed),
-          'ms',
-          50,
-        ),
-      );
-      rows.push(
-        row(
-          'glossary: clear (Backspace) to frame',
-          g.map((r) => r.cleared),
-          'ms',
-          50,
-        ),
-      );
-      rows.push(
-        row(
-          'glossary: list states wrong after a key',
-          g.map((r) => r.wrong),
-          '',
-          0,
-          0,
-        ),
-      );
-
-      const l = wanted('locator') ? await repeat(RUNS, () => locator(context)) : [];
-      rows.push(
-        row(
-          'locator 2,000 centres: menu tap to full list painted',
-          l.map((r) => r.full),
-          'ms',
-          500,
-        ),
-      );
-      rows.push(
-        row(
-          'locator: "mad" keydown to frame, per key',
-          l.flatMap((r) => r.typed),
-          'ms',
-          100,
-        ),
-      );
-      rows.push(
-        row(
-          'locator: clear (Backspace) to frame',
-          l.map((r) => r.cleared),
-          'ms',
-          100,
-        ),
-      );
-      rows.push({
-        ...row(
-          'locator: items shown 300 ms after the clear',
-          l.map((r) => r.shownAt300),
-          '',
-          CENTRES.length,
-          0,
-        ),
-        kind: 'min',
-      });
-      rows.push(
-        row(
-          'locator: list states wrong after a key',
-          l.map((r) => r.wrong),
-          '',
-          0,
-          0,
-        ),
-      );
 
       const w = wanted('wheel') ? await repeat(RUNS, () => wheel(context)) : [];
       rows.push(

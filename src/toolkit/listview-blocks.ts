@@ -149,12 +149,22 @@ export class ListBlocks {
   private newBox(members: HTMLElement[], replacing?: Block): Block {
     const box = document.createElement('div');
     box.className = 'block';
-    const slot = document.createElement('slot');
-    box.append(slot);
-    // A child assigned to the new slot leaves the old one.
-    slot.assign(...members);
-    if (replacing) replacing.box.replaceWith(box);
-    else this.root.append(box);
+    let slot: HTMLSlotElement;
+    if (replacing && sameMembers(replacing.members, members) && canMoveNodes(box)) {
+      // The same children in a new box: their slot moves across with its assignment kept, so
+      // no child is assigned again (which costs a slot change each) in the pass's frame.
+      slot = replacing.slot;
+      replacing.box.before(box);
+      box.moveBefore(slot, null);
+      replacing.box.remove();
+    } else {
+      slot = document.createElement('slot');
+      box.append(slot);
+      // A child assigned to the new slot leaves the old one.
+      slot.assign(...members);
+      if (replacing) replacing.box.replaceWith(box);
+      else this.root.append(box);
+    }
     const made: Block = {
       box,
       slot,
@@ -247,6 +257,17 @@ export class ListBlocks {
         return;
       }
       let target = block;
+      if (far && block.revealed) {
+        // Far below the view, no pass can bring it into view in this frame: it becomes the
+        // browser's to skip again in its own box, and moves into a new one after the paint
+        // (settling) rather than in the key's frame.
+        block.revealed = false;
+        block.itemsDrawn = false;
+        block.skipped = true;
+        block.drawnOnce = true;
+        block.box.classList.remove('revealed', 'items-drawn');
+        return;
+      }
       // Drawn in this frame whatever its box, or sized by its estimate: either needs no settling.
       if (!block.skipped || !block.drawnOnce) this.dirty.delete(block);
       if (!keep) {
@@ -407,6 +428,13 @@ export class ListBlocks {
 /** Whether a block is still left out of the accessibility tree, in whole or in part. */
 function unrevealed(block: Block): boolean {
   return !block.revealed && (block.skipped || !block.itemsDrawn);
+}
+
+/** Whether the browser moves a node within the document keeping its state (`moveBefore`). */
+function canMoveNodes(
+  element: Element,
+): element is Element & { moveBefore(node: Node, child: Node | null): void } {
+  return typeof (element as { moveBefore?: unknown }).moveBefore === 'function';
 }
 
 function sameMembers(a: readonly HTMLElement[], b: readonly HTMLElement[]): boolean {

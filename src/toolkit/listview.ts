@@ -199,6 +199,7 @@ export class ListView {
     if (this.pendingReveal.length > 0) this.scheduleReveal(batch);
     this.blocks?.passDone(entries);
     this.options.afterFilter?.();
+    markPass();
   }
 
   /** The children as last seen, read again when children were added or removed since. */
@@ -244,6 +245,7 @@ export class ListView {
         for (const entry of this.pendingReveal.splice(0, batch * 4)) this.setHidden(entry, false);
         if (this.pendingReveal.length > 0) this.scheduleReveal(batch);
         if (this.entries) this.blocks?.passDone(this.entries);
+        markPass();
       }, 0);
     });
   }
@@ -261,6 +263,16 @@ export class ListView {
     this.revealTimeout = undefined;
     this.pendingReveal = [];
   }
+}
+
+/**
+ * Names the end of a pass's writes in the browser's timeline, where a measurement finds when
+ * the list reached its state (one entry kept: the last).
+ */
+function markPass(): void {
+  if (typeof performance.mark !== 'function') return;
+  performance.clearMarks('list view pass');
+  performance.mark('list view pass');
 }
 
 /** Looks at the class list only when the class text names a divider: items never build one. */

@@ -3,6 +3,7 @@ import { asText } from '../../service/fields.ts';
 import { bindRichLinks, setRichText } from '../rich-text.ts';
 import { fillDetail } from './detail.ts';
 import type { Feed } from './feeds.ts';
+import { drawItemsWhenIdle } from './items-later.ts';
 import { fillList } from './list.ts';
 
 /** Fills the right pane of the list screen shown with a list answer. */
@@ -11,8 +12,11 @@ export function renderList(feed: Feed, data: unknown): void {
   if (right) {
     fillList(right, feed, Array.isArray(data) ? data : []);
     // On the list itself, so a link's tap stops there and does not also open the item.
-    const list = right.querySelector('.lista');
-    if (list) bindRichLinks(list);
+    const list = right.querySelector<HTMLElement>('.lista');
+    if (list) {
+      bindRichLinks(list);
+      drawItemsWhenIdle(list);
+    }
   }
   hideLoading();
 }
