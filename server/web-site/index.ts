@@ -251,10 +251,8 @@ export async function webSiteRoutes(
     answer(request, reply, '/sitemap.xml', async () => {
       await loadCleaner();
       const entries: SitemapEntry[] = [{ path: '/inicio/', modified: '' }];
-      for (const article of guides.articles)
-        entries.push({ path: article.path, modified: article.modified.toISOString() });
-      for (const guide of guides.pages.values())
-        entries.push({ path: guide.path, modified: guide.modified.toISOString() });
+      for (const article of guides.articles) entries.push({ path: article.path, modified: article.reviewed });
+      for (const guide of guides.pages.values()) entries.push({ path: guide.path, modified: guide.reviewed });
       for (const kind of KINDS) {
         const rows = await feedAll(db, kind.table);
         // The index's last change, also when it lost an item.
@@ -264,8 +262,10 @@ export async function webSiteRoutes(
       const { list, paths } = await glossaryNow();
       entries.push({ path: '/glosario/', modified: '' });
       for (const term of list) entries.push({ path: paths.get(term.id)!, modified: term.modificado });
+      // The guides' files count for caches: a new section is a new entry.
       const latest = entries
         .map((e) => e.modified)
+        .concat([...guides.pages.values()].map((guide) => guide.modified.toISOString()))
         .sort()
         .at(-1);
       return built(200, 'application/xml; charset=utf-8', sitemap(origin, entries), new Date(latest || 0));

@@ -9,6 +9,7 @@ import { fillTemplate, type Template } from '../../src/guides/article/fill-templ
 import type { TestTemplate } from '../../src/guides/test/template.ts';
 import { type StaffClient, staffAs } from '../newsroom/test/staff-client.ts';
 import { startApp, stores, type TestApp } from '../test/harness.ts';
+import { SPANISH_MONTHS } from './addresses.ts';
 import { siteNavigations } from './folders.ts';
 import { GUIDES_DIR } from './guides.ts';
 
@@ -85,6 +86,20 @@ describe.each(stores)('the public web site on %s', (kind) => {
       expect(h1(page.body), facebook).toBe(title);
       expect(sitemap).toContain(`<loc>http://${facebook}</loc>`);
     }
+  });
+
+  it('dates a guide page by the date its text gives, not by the day the service was installed', async () => {
+    const url = '/consejos-embarazo/alimentacion.php';
+    const { document } = new JSDOM((await get(url)).body).window;
+    const line = document.querySelector('.actualizacion')?.textContent ?? '';
+    const [, month, year] = /:\s*(\S+)\s+(\d{4})$/.exec(line) ?? [];
+    const expected = `${year}-${String(SPANISH_MONTHS.indexOf(month!.toLowerCase()) + 1).padStart(2, '0')}`;
+    const meta = (name: string) =>
+      document.querySelector(`meta[property="${name}"]`)?.getAttribute('content')?.slice(0, 7);
+    expect([meta('article:published_time'), meta('article:modified_time')]).toEqual([expected, expected]);
+    const sitemap = (await get('/sitemap.xml')).body;
+    const entry = new RegExp(`${url}</loc><lastmod>([^<]*)</lastmod>`).exec(sitemap);
+    expect(entry?.[1]?.slice(0, 7)).toBe(expected);
   });
 
   it('links the terms of a guide to the glossary pages and keeps the share bar', async () => {
