@@ -330,3 +330,86 @@ describe.each(stores)('the public web site on %s', (kind) => {
     for (const appPath of ['/', '/index.html', '/?x=1']) expect(denied(appPath), appPath).toBe(false);
   });
 });
+
+describe.each(stores)('the dates the web site tells caches, on %s', (kind) => {
+  let t: TestApp;
+  let editor: StaffClient;
+  beforeAll(async () => {
+    t = await startApp(kind);
+    editor = await staffAs(t, 'editor');
+  });
+  afterAll(() => t.close());
+
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    t.app.inject({ method: 'GET', url, headers: { accept: 'text/html', ...headers } });
+  const ago = (days: number) => new Date(Date.now() - days * 86400000).toISOString();
+  const item = (id: number, nombre: string, modificado: string, desde = '') => ({
+    id,
+    nombre,
+    fecha: '2030-01-01',
+    resumen: 'r',
+    texto: 't',
+    imagen: '',
+    estado: 'publicado',
+    desde,
+    modificado,
+  });
+
+  // A cache that asks with the date alone must not be told that a list it holds, with an item
+  // since taken off, is still current.
+  it.each([['/blog/'], ['/blog/atom.xml'], ['/inicio/']])(
+    'gives %s a later date once an item is withdrawn',
+    async (url) => {
+      const db = t.app.store.db;
+      for (const table of ['noticia', 'blog', 'tema'] as const)
+        await db
+          .updateTable(table)
+          .set({ modificado: ago(3) })
+          .execute();
+      const id = 960 + (await db.selectFrom('blog').select('id').execute()).length;
+      await db
+        .insertInto('blog')
+        .values(item(id, 'Retirada después', ago(1)))
+        .execute();
+      const before = await get(url);
+      expect(before.body).toContain('Retirada después');
+      const { version } = await db
+        .selectFrom('blog')
+        .select('version')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      const withdrawn = await editor.send('POST', `piezas/blog/${id}/estado`, {
+        estado: 'retirado',
+        version,
+      });
+      expect(withdrawn.status).toBe(200);
+      const after = await get(url, { 'if-modified-since': String(before.headers['last-modified']) });
+      expect(after.statusCode).toBe(200);
+      expect(after.body).not.toContain('Retirada después');
+    },
+  );
+
+  it('gives an index a later date once a scheduled item shows', async () => {
+    const db = t.app.store.db;
+    // Scheduled two days ago; another topic was edited since.
+    await db
+      .updateTable('tema')
+      .set({ modificado: ago(1) })
+      .execute();
+    await db
+      .insertInto('tema')
+      .values(item(970, 'Programada antes', ago(2), ago(-1)))
+      .execute();
+    const before = await get('/temas/');
+    expect(before.body).not.toContain('Programada antes');
+    // Its time comes.
+    await db
+      .updateTable('tema')
+      .set({ desde: ago(1 / 1440) })
+      .where('id', '=', 970)
+      .execute();
+    const after = await get('/temas/', { 'if-modified-since': String(before.headers['last-modified']) });
+    expect(after.statusCode).toBe(200);
+    expect(after.body).toContain('Programada antes');
+  });
+});
