@@ -315,7 +315,8 @@ export async function webSiteRoutes(
     make: () => Promise<Buffer>,
   ): Promise<FastifyReply> {
     const jpeg = await pictures.get(key, make);
-    const page = built(200, 'image/jpeg', jpeg, new Date(0));
+    // A picture's own time is not known (an item's new picture keeps its address).
+    const page = built(200, 'image/jpeg', jpeg, null);
     return send(request, reply, page, {
       'cache-control': 'public, max-age=60',
       'content-security-policy': "default-src 'none'; sandbox",

@@ -404,6 +404,36 @@ describe.each(stores)('the dates the web site tells caches, on %s', (kind) => {
     },
   );
 
+  it("gives a cache that asks by date an item's new share picture", async () => {
+    const db = t.app.store.db;
+    await db
+      .insertInto('noticia')
+      .values(item(980, 'Con foto nueva', ago(1)))
+      .execute();
+    const first = await get('/compartir/noticias/980.jpg');
+    expect(first.statusCode).toBe(200);
+    const nombre = `${'a'.repeat(32)}.webp`;
+    const datos = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#336699' } })
+      .webp()
+      .toBuffer();
+    await db
+      .insertInto('imagen')
+      .values({ nombre, tipo: 'image/webp', datos, ancho: 800, alto: 600, creada: ago(0) })
+      .execute();
+    await db
+      .updateTable('noticia')
+      .set({ imagen: `r/${nombre}`, modificado: ago(0) })
+      .where('id', '=', 980)
+      .execute();
+    const since = first.headers['last-modified'];
+    const after = await get(
+      '/compartir/noticias/980.jpg',
+      since ? { 'if-modified-since': String(since) } : {},
+    );
+    expect(after.statusCode).toBe(200);
+    expect(after.rawPayload.equals(first.rawPayload)).toBe(false);
+  });
+
   it('gives an index a later date once a scheduled item shows', async () => {
     const db = t.app.store.db;
     // Scheduled two days ago; another topic was edited since.
