@@ -28,6 +28,7 @@ import {
   feedNewest,
   feedPage,
   glossary,
+  glossaryChanged,
   type Term,
   uploadedPicture,
 } from './store.ts';
@@ -70,7 +71,7 @@ export async function webSiteRoutes(
   const lifetime = settings.contentCacheMs;
   // Pages and their compressed forms: a few hundred kept at most.
   const pages = new Remembered<Built>(lifetime, 500);
-  const terms = new Remembered<{ list: Term[]; paths: Map<number, string> }>(lifetime);
+  const terms = new Remembered<{ list: Term[]; paths: Map<number, string>; changed: string }>(lifetime);
   // Kept by the picture's own name, so an item's new picture is a new entry; a picture is some
   // tens of kilobytes, a hundred at most are kept.
   const pictures = new Remembered<Buffer>(Math.max(lifetime, 60000), 100);
@@ -90,8 +91,8 @@ export async function webSiteRoutes(
   const glossaryNow = () =>
     terms.get('terms', async () => {
       await loadCleaner();
-      const list = await glossary(db);
-      return { list, paths: new Map(list.map((term) => [term.id, termPathOf(term)])) };
+      const [list, changed] = await Promise.all([glossary(db), glossaryChanged(db)]);
+      return { list, paths: new Map(list.map((term) => [term.id, termPathOf(term)])), changed };
     });
 
   const missing = (gone = false) => built(gone ? 410 : 404, HTML, missingPage(origin, gone), new Date());
@@ -134,12 +135,14 @@ export async function webSiteRoutes(
   for (const guide of guides.pages.values()) {
     get(guide.path, (request, reply) =>
       answer(request, reply, guide.path, async () => {
-        const { paths } = await glossaryNow();
+        const { paths, changed } = await glossaryNow();
+        // Its links to the glossary change with the terms.
+        const modified = [guide.modified.toISOString(), changed].sort()[1]!;
         return built(
           200,
           HTML,
           guidePage(origin, guide, (id) => paths.get(id) ?? null),
-          guide.modified,
+          new Date(modified),
         );
       }),
     );
@@ -220,9 +223,10 @@ export async function webSiteRoutes(
   moved('/glosario', '/glosario/');
   get('/glosario/', (request, reply) =>
     answer(request, reply, '/glosario/', async () => {
-      const { list, paths } = await glossaryNow();
+      const { list, paths, changed } = await glossaryNow();
       const modified = list
         .map((t) => t.modificado)
+        .concat(changed)
         .sort()
         .at(-1);
       return built(
@@ -259,8 +263,8 @@ export async function webSiteRoutes(
         entries.push({ path: `/${kind.folder}/`, modified: await feedChanged(db, kind.table) });
         entries.push(...feedEntries(kind, rows));
       }
-      const { list, paths } = await glossaryNow();
-      entries.push({ path: '/glosario/', modified: '' });
+      const { list, paths, changed } = await glossaryNow();
+      entries.push({ path: '/glosario/', modified: changed });
       for (const term of list) entries.push({ path: paths.get(term.id)!, modified: term.modificado });
       // The guides' files count for caches: a new section is a new entry.
       const latest = entries

@@ -99,6 +99,25 @@ export interface Term {
   modificado: string;
 }
 
+/**
+ * When the glossary last changed: the newest save of a term or, since a deleted term leaves no
+ * row of its own, the newest change of one the newsroom's history keeps.
+ */
+export async function glossaryChanged(db: Kysely<Database>): Promise<string> {
+  const [saved, kept] = await Promise.all([
+    db
+      .selectFrom('glosario')
+      .select((eb) => eb.fn.max('modificado').as('at'))
+      .executeTakeFirst(),
+    db
+      .selectFrom('historial')
+      .where('tabla', '=', 'glosario')
+      .select((eb) => eb.fn.max('cuando').as('at'))
+      .executeTakeFirst(),
+  ]);
+  return [saved?.at ?? '', kept?.at ?? ''].sort()[1]!;
+}
+
 /** The glossary in the app's order (Spanish alphabetical order). */
 export async function glossary(db: Kysely<Database>): Promise<Term[]> {
   const rows = await db.selectFrom('glosario').select(['id', 'nombre', 'modificado']).execute();

@@ -434,6 +434,16 @@ describe.each(stores)('the dates the web site tells caches, on %s', (kind) => {
     expect(after.rawPayload.equals(first.rawPayload)).toBe(false);
   });
 
+  it('gives the glossary a later date once a term is deleted', async () => {
+    const before = await get('/glosario/');
+    expect(before.body).toContain('Zigoto');
+    expect((await editor.send('DELETE', 'glosario/1')).status).toBe(200);
+    const since = before.headers['last-modified'];
+    const after = await get('/glosario/', since ? { 'if-modified-since': String(since) } : {});
+    expect(after.statusCode).toBe(200);
+    expect(after.body).not.toContain('Zigoto');
+  });
+
   it('gives an index a later date once a scheduled item shows', async () => {
     const db = t.app.store.db;
     // Scheduled two days ago; another topic was edited since.
