@@ -29,7 +29,6 @@ import {
   feedPage,
   glossary,
   glossaryChanged,
-  type Term,
   uploadedPicture,
 } from './store.ts';
 
@@ -71,7 +70,6 @@ export async function webSiteRoutes(
   const lifetime = settings.contentCacheMs;
   // Pages and their compressed forms: a few hundred kept at most.
   const pages = new Remembered<Built>(lifetime, 500);
-  const terms = new Remembered<{ list: Term[]; paths: Map<number, string>; changed: string }>(lifetime);
   // Kept by the picture's own name, so an item's new picture is a new entry; a picture is some
   // tens of kilobytes, a hundred at most are kept.
   const pictures = new Remembered<Buffer>(Math.max(lifetime, 60000), 100);
@@ -88,12 +86,13 @@ export async function webSiteRoutes(
 
   const termPathOf = (term: { id: number; nombre: string }) =>
     itemPath('glosario', term.id, plainText(term.nombre));
-  const glossaryNow = () =>
-    terms.get('terms', async () => {
-      await loadCleaner();
-      const [list, changed] = await Promise.all([glossary(db), glossaryChanged(db)]);
-      return { list, paths: new Map(list.map((term) => [term.id, termPathOf(term)])), changed };
-    });
+  // Read for each page built, not kept apart: kept beside the pages, a change could outlive the
+  // content time twice over.
+  const glossaryNow = async () => {
+    await loadCleaner();
+    const [list, changed] = await Promise.all([glossary(db), glossaryChanged(db)]);
+    return { list, paths: new Map(list.map((term) => [term.id, termPathOf(term)])), changed };
+  };
 
   const missing = (gone = false) => built(gone ? 410 : 404, HTML, missingPage(origin, gone), new Date());
   const answer = (request: FastifyRequest, reply: FastifyReply, key: string, make: () => Promise<Built>) =>

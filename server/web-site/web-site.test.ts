@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 import Parser from 'rss-parser';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { guideMarkup } from '../../scripts/guides/markup-plugin.ts';
 import { fillTemplate, type Template } from '../../src/guides/article/fill-template.ts';
 import type { TestTemplate } from '../../src/guides/test/template.ts';
@@ -466,5 +466,31 @@ describe.each(stores)('the dates the web site tells caches, on %s', (kind) => {
     const after = await get('/temas/', { 'if-modified-since': String(before.headers['last-modified']) });
     expect(after.statusCode).toBe(200);
     expect(after.body).toContain('Programada antes');
+  });
+});
+
+describe('the web site with its content kept for a while', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startApp('sqlite', { env: { CONTENT_CACHE_MS: '10000' } });
+  });
+  afterAll(async () => {
+    vi.useRealTimers();
+    await t.close();
+  });
+
+  it('shows a renamed term everywhere once the content time has passed since the change', async () => {
+    const get = (url: string) => t.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    // A guide page reads the terms; a moment later the term is renamed.
+    expect((await get('/pensando-en-concebir/estamos-preparados.php')).statusCode).toBe(200);
+    vi.advanceTimersByTime(500);
+    await t.app.store.db.updateTable('glosario').set({ nombre: 'Cigoto' }).where('id', '=', 1).execute();
+    // The glossary's index is first asked for just before the content time is up…
+    vi.advanceTimersByTime(9000);
+    await get('/glosario/');
+    // …and once it is up after the change, the new name shows.
+    vi.advanceTimersByTime(1000);
+    expect((await get('/glosario/')).body).toContain('Cigoto');
   });
 });
