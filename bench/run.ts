@@ -77,3 +77,10 @@ if ((only.length === 0 || only.includes('reload')) && existsSync(join(here, 'rel
   console.log('\nrequests through a reload and a stop of one worker (WORKERS=2):');
   spawnSync(process.execPath, ['--import', 'tsx', join(here, 'reload.ts')], { stdio: 'inherit' });
 }
+
+if ((only.length === 0 || only.includes('store-copies')) && existsSync(join(here, 'store-copies.ts'))) {
+  console.log('\nbackup, restore and move of a store of some size:');
+  spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(here, 'store-copies.ts')], {
+    stdio: 'inherit',
+  });
+}

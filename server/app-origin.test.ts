@@ -1,5 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DOWNLOAD_LINKS_KEPT } from './my-data/download-links.ts';
 import { DEMO, startApp, stores, type TestApp } from './test/harness.ts';
 
 // A phone app container's page (https://localhost) calling the service under https on another
@@ -185,6 +186,20 @@ describe.each(stores)('the app origin session on %s', (kind) => {
       const answer = await ask(cookie, archivo, headers);
       expect(answer.statusCode).toBe(status);
       expect(await t.app.store.db.selectFrom('descarga').select('token').execute()).toEqual(before);
+    });
+
+    it('keeps only the newest few addresses of a user, however many she asks for', async () => {
+      const { id, cookie } = await appSignIn();
+      const urls: string[] = [];
+      for (let i = 0; i < 30; i++)
+        urls.push((JSON.parse((await ask(cookie, 'datos')).body) as { url: string }).url);
+      const kept = await t.app.store.db
+        .selectFrom('descarga')
+        .where('usuario_id', '=', id)
+        .select('token')
+        .execute();
+      expect(kept.length).toBeLessThanOrEqual(DOWNLOAD_LINKS_KEPT);
+      expect((await open(urls.at(-1)!)).statusCode).toBe(200);
     });
 
     it('ends the addresses with the sessions', async () => {

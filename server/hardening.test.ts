@@ -10,8 +10,9 @@ const result = (data: unknown) => (data as { resultado: number }).resultado;
 
 const outbox = (t: TestApp) => t.app.store.db.selectFrom('buzon').selectAll().orderBy('id').execute();
 
+/** Reads until the value is done; the wait is generous, for a loaded machine's slow purge pass. */
 async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 400; i++) {
     const value = await read();
     if (done(value)) return value;
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -197,6 +197,9 @@ describe.each(stores)('social sign-in for the phone app on %s', (kind) => {
     await provider.close();
   });
 
+  /** The in-app browser's own session cookie, from the last completion. */
+  let browserSession = '';
+
   /** The flow in the in-app browser, up to the completion address. */
   async function completion(): Promise<URL> {
     const start = await t.app.inject({ method: 'GET', url: '/ws/fb2/login.php' });
@@ -208,6 +211,11 @@ describe.each(stores)('social sign-in for the phone app on %s', (kind) => {
       url: back.pathname + back.search,
       headers: { cookie: flowCookie },
     });
+    browserSession =
+      [done.headers['set-cookie'] ?? []]
+        .flat()
+        .find((c) => c.startsWith('__Host-nidalia_sesion='))
+        ?.split(';')[0] ?? '';
     return new URL(String(done.headers.location));
   }
 
@@ -242,6 +250,18 @@ describe.each(stores)('social sign-in for the phone app on %s', (kind) => {
     const again = await trade(codigo);
     expect(again.statusCode).toBe(403);
     expect(again.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('ends a code not yet traded when every session is closed', async () => {
+    const codigo = (await completion()).searchParams.get('codigo')!;
+    const closed = await t.app.inject({
+      method: 'POST',
+      url: '/ws/cuenta/cerrar-sesiones',
+      headers: { cookie: browserSession, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    });
+    expect(closed.statusCode).toBe(200);
+    expect((await trade(codigo)).statusCode).toBe(403);
   });
 
   it('refuses a code that has run out', async () => {

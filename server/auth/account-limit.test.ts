@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, ORIGIN, PASSWORD } from '../newsroom/test/staff-client.ts';
 import { DEMO, startApp, stores, type TestApp } from '../test/harness.ts';
@@ -149,8 +150,15 @@ describe.each(stores)('sign-in limit per account on %s', (kind) => {
 describe('the phone app under a held account', () => {
   const APP = 'https://localhost';
   let t: TestApp;
+  const lines: string[] = [];
   beforeAll(async () => {
     t = await startApp('sqlite', {
+      logStream: new Writable({
+        write(chunk, _encoding, done) {
+          lines.push(String(chunk));
+          done();
+        },
+      }),
       env: {
         PUBLIC_ORIGIN: 'https://api.nidalia.test',
         CORS_ORIGINS: APP,
@@ -193,5 +201,8 @@ describe('the phone app under a held account', () => {
     for (let n = 1; n <= FAILURES + 2; n++) await signIn(`intento-${n}`, addressOf(n), new Jar());
     expect((await signIn(DEMO.password, addressOf(30), new Jar())).resultado).toBe(0);
     expect((await signIn(DEMO.password, addressOf(151), phone)).resultado).toBeGreaterThan(0);
+    // The operator is told once, without the address under attack.
+    expect(lines.filter((line) => line.includes('cuenta retenida por intentos fallidos'))).toHaveLength(1);
+    expect(lines.join('')).not.toContain(DEMO.email);
   });
 });

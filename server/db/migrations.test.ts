@@ -27,11 +27,12 @@ function task(...codes: string[]) {
   };
 }
 
-describe('migration start over a schema being created elsewhere', () => {
+describe('migration start over a schema or table being created or dropped elsewhere', () => {
   it.each([
     ['succeeds at once', [], 1],
     ['tries again after a schema that vanished from the catalogue read', ['3F000'], 2],
-    ['tries again twice', ['3F000', '3F000'], 3],
+    ['tries again after a table that vanished from the catalogue read', ['42P01'], 2],
+    ['tries again twice', ['3F000', '42P01'], 3],
   ])('%s', async (_, codes, runs) => {
     const t = task(...codes);
     await againOnSchemaRace(t.run);
@@ -39,7 +40,7 @@ describe('migration start over a schema being created elsewhere', () => {
   });
 
   it.each([
-    ['any other failure at once', ['42P01'], 1],
+    ['any other failure at once', ['23505'], 1],
     ['the same failure once the attempts are spent', ['3F000', '3F000', '3F000'], 3],
   ])('gives up on %s', async (_, codes, runs) => {
     const t = task(...codes);

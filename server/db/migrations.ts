@@ -229,9 +229,10 @@ export async function migrate(
 }
 
 /**
- * The migrator looks for its tables through a read of every schema's catalogue. A schema that
- * another process creates at that moment can be listed by the read and then not found by its
- * name within the same statement ("schema does not exist"); the look is simply made again.
+ * The migrator looks for its tables through a read of every schema's catalogue. A schema or a
+ * table that another process creates or drops at that moment can be listed by the read and then
+ * not found by its name within the same statement ("schema does not exist", "relation does not
+ * exist"); the look is simply made again.
  */
 export async function againOnSchemaRace(task: () => Promise<void>, attempts = 3): Promise<void> {
   for (let attempt = 1; ; attempt++) {
@@ -239,12 +240,13 @@ export async function againOnSchemaRace(task: () => Promise<void>, attempts = 3)
       return await task();
     } catch (error) {
       const code = (error as { code?: unknown } | null)?.code;
-      if (code !== INVALID_SCHEMA_NAME || attempt >= attempts) throw error;
+      if (!CATALOGUE_RACES.has(String(code)) || attempt >= attempts) throw error;
     }
   }
 }
 
-const INVALID_SCHEMA_NAME = '3F000';
+/** invalid_schema_name and undefined_table. */
+const CATALOGUE_RACES = new Set(['3F000', '42P01']);
 
 /** Longest a start waits for another process's migrations on PostgreSQL. */
 const MIGRATION_WAIT_MS = 60000;

@@ -5,6 +5,9 @@ import type { Database } from '../db/schema.ts';
 /** How long a download address works: long enough for the system browser to open it. */
 export const DOWNLOAD_LINK_MS = 2 * 60000;
 
+/** A user's live addresses at most: a few taps on the download buttons; past it, the oldest end. */
+export const DOWNLOAD_LINKS_KEPT = 5;
+
 export const DOWNLOAD_FILES = ['datos', 'citas'] as const;
 export type DownloadFile = (typeof DOWNLOAD_FILES)[number];
 
@@ -26,9 +29,25 @@ export async function newDownloadLink(
     .where('usuario_id', '=', user)
     .where('caduca', '<=', now.toISOString())
     .execute();
+  const hash = tokenHash(token);
+  await db.insertInto('descarga').values({ token: hash, usuario_id: user, archivo, caduca }).execute();
+  // However often a client asks, an account keeps a handful of rows here.
   await db
-    .insertInto('descarga')
-    .values({ token: tokenHash(token), usuario_id: user, archivo, caduca })
+    .deleteFrom('descarga')
+    .where('usuario_id', '=', user)
+    .where('token', '!=', hash)
+    .where(
+      'token',
+      'not in',
+      db
+        .selectFrom('descarga')
+        .select('token')
+        .where('usuario_id', '=', user)
+        .where('token', '!=', hash)
+        .orderBy('caduca', 'desc')
+        .orderBy('token', 'desc')
+        .limit(DOWNLOAD_LINKS_KEPT - 1),
+    )
     .execute();
   return { token, caduca };
 }

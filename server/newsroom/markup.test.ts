@@ -85,4 +85,20 @@ describe.each(stores)('an item from before the newsroom on %s', (kind) => {
       fuente_texto: 'Uno.\n\nDos \\& tres.',
     });
   });
+
+  it('shows a reader’s testimonial as she typed it, and a published one in the small format', async () => {
+    await t.call('setTestimonio.php', { comunidad: 'Galicia', texto: 'Hola <3\nadiós & gracias' });
+    const listed = async (estado: string) =>
+      (await editor.send('GET', `testimonios?estado=${estado}`)).body.filas as Array<{
+        id: number;
+        texto: string;
+      }>;
+    expect((await listed('pendiente')).map((r) => r.texto)).toContain('Hola <3\nadiós & gracias');
+    await t.app.store.db
+      .updateTable('testimonio')
+      .set({ texto: '<p>Ya <em>publicado</em>.</p>', publicado: 1 })
+      .where('id', '=', 1)
+      .execute();
+    expect((await listed('publicado')).find((r) => r.id === 1)?.texto).toBe('Ya *publicado*.');
+  });
 });

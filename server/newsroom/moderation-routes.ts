@@ -37,7 +37,9 @@ function shown(row: Row) {
     nombre: plainOf(row.nombre),
     fecha: row.fecha,
     resumen: plainOf(row.resumen),
-    texto: sourceOf(row.texto),
+    // A reader's text arrives plain and is shown as she wrote it; once published or saved here
+    // it is markup, whose source in the small format is made from it.
+    texto: row.publicado === 0 && row.modificado === '' ? row.texto : sourceOf(row.texto),
     comunidad: row.comunidad,
     estado: row.publicado ? 'publicado' : row.rechazado ? 'rechazado' : 'pendiente',
     version: row.version,

@@ -40,6 +40,8 @@ export async function staffAttempt(
   });
   const known = await knownBrowser(db, staffBrowserCookie(context), request, 'redactor', staff?.id);
   const attempt = await limit.attempt('redactor', email, known);
+  // For the operator: an attack under way, without the address it aims at.
+  if (attempt.justHeld) request.log.warn({ cuenta: 'redactor' }, 'cuenta retenida por intentos fallidos');
   if (attempt.justHeld && staff?.activo === 1) {
     context.later(async () => {
       if (!(await limit.shouldWarn('redactor', email))) return;

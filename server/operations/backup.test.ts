@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -129,6 +129,10 @@ describe.each(cases)('a backup of %s (%s) taken amid 10,000 writes', (kind, meth
     } finally {
       await store.close();
     }
+  });
+
+  it('is readable by its owner only', () => {
+    expect(statSync(file).mode & 0o777).toBe(0o600);
   });
 
   it('refuses to restore into a store that holds data', async () => {

@@ -1,6 +1,7 @@
 // A consistent copy of a store that is serving writes, and its restore into an empty store.
 import { spawn } from 'node:child_process';
 import {
+  chmodSync,
   closeSync,
   copyFileSync,
   existsSync,
@@ -96,7 +97,7 @@ export async function backupStore(
       } finally {
         connection.close();
       }
-      renameSync(partial, target);
+      finish(partial, target);
       return 'sqlite';
     }
     const pgDump = options.logical ? null : onPath('pg_dump');
@@ -117,7 +118,7 @@ export async function backupStore(
         ],
         env,
       );
-      renameSync(partial, target);
+      finish(partial, target);
       return 'pg_dump';
     }
     const source = await openForCopy(url, { schema: options.schema });
@@ -131,11 +132,17 @@ export async function backupStore(
     }
     rmSync(`${partial}-wal`, { force: true });
     rmSync(`${partial}-shm`, { force: true });
-    renameSync(partial, target);
+    finish(partial, target);
     return 'logical';
   } finally {
     rmSync(partial, { force: true });
   }
+}
+
+/** A backup holds health data: readable by its owner only, then put in place whole. */
+function finish(partial: string, target: string): void {
+  chmodSync(partial, 0o600);
+  renameSync(partial, target);
 }
 
 function kindOfFile(file: string): 'sqlite' | 'pg_dump' | null {

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../../e2e/support/service.ts';
 
@@ -84,15 +85,18 @@ describe('SIGTERM', () => {
 
 describe('SIGHUP to the primary of WORKERS=2', () => {
   let dir: string;
+  let file: string;
   let service: RunningService;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'nidalia-reload-'));
     service = await startService({
       WORKERS: '2',
-      LOG_LEVEL: 'warn',
+      // Each worker says when it listens, which is after its migrations.
+      LOG_LEVEL: 'info',
       DATABASE_URL: `sqlite:${join(dir, 'reload.sqlite')}`,
       STATIC_DIR: join(dir, 'no-app'),
     });
+    file = join(dir, 'reload.sqlite');
   }, 120000);
   afterAll(async () => {
     await service?.stop();
@@ -124,6 +128,34 @@ describe('SIGHUP to the primary of WORKERS=2', () => {
       const now = workers();
       return now.length === 2 && !now.includes(after[0]!);
     }, 'a new worker in place of the stopped one');
+    expect((await fetch(`${service.url}/salud/listo`)).status).toBe(200);
+  });
+
+  /** Every worker has started listening, so none is still at its migrations. */
+  const allListening = () =>
+    workers().length === 2 &&
+    workers().every((pid) =>
+      service
+        .output()
+        .split('\n')
+        .some((line) => line.includes('Server listening') && line.includes(`"pid":${pid}`)),
+    );
+
+  it('keeps the old workers when a new one cannot start', async () => {
+    await until(allListening, 'two workers listening');
+    const before = workers().sort();
+    // The store says it ran a migration this code does not know (as after a newer version):
+    // a new worker refuses to start on it, while the running ones go on.
+    const db = new SQLite(file);
+    db.prepare('insert into kysely_migration (name, timestamp) values (?, ?)').run(
+      '9999-de-una-version-futura',
+      new Date().toISOString(),
+    );
+    db.close();
+    process.kill(service.pid, 'SIGHUP');
+    await until(() => service.output().includes('Recarga detenida'), 'the reload to give up');
+    await until(() => workers().length === 2, 'the failed worker gone');
+    expect(workers().sort()).toEqual(before);
     expect((await fetch(`${service.url}/salud/listo`)).status).toBe(200);
   });
 });

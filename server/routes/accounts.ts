@@ -43,6 +43,7 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       const browserCookie = userBrowserCookie(cookies, request);
       const known = await knownBrowser(db, browserCookie, request, 'usuario', user?.id);
       const attempt = await limit.attempt('usuario', email, known);
+      if (attempt.justHeld) request.log.warn({ cuenta: 'usuario' }, 'cuenta retenida por intentos fallidos');
       if (attempt.held) return refused;
       const ok = await checkPassword(user?.clave, query.clave as string);
       if (!ok || !user) return refused;

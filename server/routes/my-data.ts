@@ -231,7 +231,9 @@ export function myDataRoutes(app: FastifyInstance, context: Context): void {
     const user = await signedIn(request, reply);
     if (user === null) return reply;
     await db.deleteFrom('sesion').where('usuario_id', '=', user).execute();
+    // Nor does a download address or a social sign-in's code not yet traded outlive them.
     await db.deleteFrom('descarga').where('usuario_id', '=', user).execute();
+    await db.deleteFrom('entrada_app').where('usuario_id', '=', user).execute();
     clearSessionCookie(cookies, request, reply);
     return json(reply, { resultado: 'OK' });
   });

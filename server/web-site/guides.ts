@@ -7,6 +7,7 @@ import { plainTitle, type ShareLinks, shareLinks } from '../../src/guides/articl
 import { parseTest } from '../../src/guides/test/contenido.ts';
 import { PREGUNTA_LLAVE } from '../../src/guides/test/puntuacion.ts';
 import { TITULO as TEST_TITLE } from '../../src/guides/test/template.ts';
+import { SPANISH_MONTHS } from './addresses.ts';
 import { html, type Markup, trusted } from './html.ts';
 
 /**
@@ -37,7 +38,10 @@ export interface GuidePage {
   share: ShareLinks;
   /** Picture the share picture is made from, under the app's `images/`. */
   picture: string;
+  /** When the file was written here: what caches compare, whatever changed in it. */
   modified: Date;
+  /** The date its text gives (its own, or its article's newest), as an instant; '' for none. */
+  reviewed: string;
 }
 
 export interface GuideArticle {
@@ -47,6 +51,8 @@ export interface GuideArticle {
   intro: string;
   sections: Array<{ title: string; path: string; description: string }>;
   modified: Date;
+  /** The newest date its sections give, as an instant; '' for none. */
+  reviewed: string;
 }
 
 export interface Guides {
@@ -82,6 +88,16 @@ function illustrationsAsLinks(markup: string, sizes: ReadonlyMap<string, [number
       return `<a class="ampliar" href="/${large}"${label}><img src="/${small}" alt="${alt}"${dims} loading="lazy"></a>`;
     },
   );
+}
+
+/**
+ * The date a guide's text gives ("Marzo 2014") as the first of that month; '' for none. A file's
+ * own time is the day the service was installed, no date for readers or search engines.
+ */
+function reviewedOn(updated: string): string {
+  const match = /^(\p{L}+)\s+(\d{4})$/u.exec(updated.trim());
+  const month = match ? SPANISH_MONTHS.indexOf(match[1]!.toLowerCase()) : -1;
+  return month < 0 ? '' : new Date(Date.UTC(Number(match![2]), month, 1)).toISOString();
 }
 
 function firstParagraph(markup: string): string {
@@ -151,6 +167,9 @@ export function loadGuides(webHost: string, imagesDir: string): Guides {
     const file = join(GUIDES_DIR, `${name}.md`);
     const modified = statSync(file).mtime;
     const parsed = parseArticle(readFileSync(file, 'utf8'));
+    const dates = parsed.sections
+      .flatMap((section) => [section, ...section.children])
+      .map((section) => reviewedOn(section.updated));
     const article: GuideArticle = {
       name,
       title,
@@ -158,6 +177,7 @@ export function loadGuides(webHost: string, imagesDir: string): Guides {
       intro: parsed.intro,
       sections: [],
       modified,
+      reviewed: dates.sort().at(-1) ?? '',
     };
     const sectionBody = (section: ArticleSection): string => {
       let body = render(section.body, 3);
@@ -186,6 +206,7 @@ export function loadGuides(webHost: string, imagesDir: string): Guides {
         }),
         picture: first ? `${first[1]}-g.jpg` : `images/fotos/fondoH-${name}.png`,
         modified,
+        reviewed: reviewedOn(section.updated) || article.reviewed,
       });
       article.sections.push({ title: section.title, path, description });
     }
@@ -214,6 +235,7 @@ export function loadGuides(webHost: string, imagesDir: string): Guides {
     share: shareLinks({ webHost, path: test.path, title: 'Mi+perfil+de+fertilidad' }),
     picture: test.foto.replace(/-p\.jpg$/, '-g.jpg') || 'images/fotos/fondoH-test-fertilidad.png',
     modified: statSync(testFile).mtime,
+    reviewed: '',
   });
   return { pages, articles };
 }

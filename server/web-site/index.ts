@@ -23,6 +23,7 @@ import { defaultSharePicture, sharePicture } from './share-pictures.ts';
 import {
   definition,
   feedAll,
+  feedChanged,
   feedItem,
   feedNewest,
   feedPage,
@@ -111,8 +112,10 @@ export async function webSiteRoutes(
       const latest = await Promise.all(
         KINDS.map(async (kind) => ({ kind, rows: await feedAll(db, kind.table, 3) })),
       );
+      const changes = await Promise.all(KINDS.map((kind) => feedChanged(db, kind.table)));
       const modified = latest
         .flatMap(({ rows }) => rows.map((r) => r.modificado || r.fecha))
+        .concat(changes)
         .sort()
         .at(-1);
       return built(200, HTML, homePage(origin, guides.articles, latest), new Date(modified ?? 0));
@@ -152,11 +155,15 @@ export async function webSiteRoutes(
       return answer(request, reply, key, async () => {
         if (number === null) return missing();
         await loadCleaner();
-        const { rows, total } = await feedPage(db, kind.table, number, PAGE_SIZE);
+        const [{ rows, total }, changed] = await Promise.all([
+          feedPage(db, kind.table, number, PAGE_SIZE),
+          feedChanged(db, kind.table),
+        ]);
         const count = Math.max(1, Math.ceil(total / PAGE_SIZE));
         if (number > count) return missing();
         const modified = rows
           .map((r) => r.modificado || r.fecha)
+          .concat(changed)
           .sort()
           .at(-1);
         return built(200, HTML, feedIndexPage(origin, kind, rows, number, count), new Date(modified ?? 0));
@@ -170,9 +177,13 @@ export async function webSiteRoutes(
       get(`${base}atom.xml`, (request, reply) =>
         answer(request, reply, `${base}atom.xml`, async () => {
           await loadCleaner();
-          const rows = await feedNewest(db, kind.table, FEED_SIZE);
+          const [rows, changed] = await Promise.all([
+            feedNewest(db, kind.table, FEED_SIZE),
+            feedChanged(db, kind.table),
+          ]);
           const modified = rows
             .map((r) => r.modificado || r.fecha)
+            .concat(changed)
             .sort()
             .at(-1);
           return built(
@@ -240,23 +251,21 @@ export async function webSiteRoutes(
     answer(request, reply, '/sitemap.xml', async () => {
       await loadCleaner();
       const entries: SitemapEntry[] = [{ path: '/inicio/', modified: '' }];
-      for (const article of guides.articles)
-        entries.push({ path: article.path, modified: article.modified.toISOString() });
-      for (const guide of guides.pages.values())
-        entries.push({ path: guide.path, modified: guide.modified.toISOString() });
+      for (const article of guides.articles) entries.push({ path: article.path, modified: article.reviewed });
+      for (const guide of guides.pages.values()) entries.push({ path: guide.path, modified: guide.reviewed });
       for (const kind of KINDS) {
         const rows = await feedAll(db, kind.table);
-        entries.push({
-          path: `/${kind.folder}/`,
-          modified: rows[0] ? feedEntries(kind, [rows[0]])[0]!.modified : '',
-        });
+        // The index's last change, also when it lost an item.
+        entries.push({ path: `/${kind.folder}/`, modified: await feedChanged(db, kind.table) });
         entries.push(...feedEntries(kind, rows));
       }
       const { list, paths } = await glossaryNow();
       entries.push({ path: '/glosario/', modified: '' });
       for (const term of list) entries.push({ path: paths.get(term.id)!, modified: term.modificado });
+      // The guides' files count for caches: a new section is a new entry.
       const latest = entries
         .map((e) => e.modified)
+        .concat([...guides.pages.values()].map((guide) => guide.modified.toISOString()))
         .sort()
         .at(-1);
       return built(200, 'application/xml; charset=utf-8', sitemap(origin, entries), new Date(latest || 0));
@@ -306,7 +315,8 @@ export async function webSiteRoutes(
     make: () => Promise<Buffer>,
   ): Promise<FastifyReply> {
     const jpeg = await pictures.get(key, make);
-    const page = built(200, 'image/jpeg', jpeg, new Date(0));
+    // A picture's own time is not known (an item's new picture keeps its address).
+    const page = built(200, 'image/jpeg', jpeg, null);
     return send(request, reply, page, {
       'cache-control': 'public, max-age=60',
       'content-security-policy': "default-src 'none'; sandbox",

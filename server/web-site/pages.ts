@@ -142,7 +142,7 @@ export function guidePage(origin: string, guide: GuidePage, termPath: (id: numbe
   const crumbs: Crumb[] = [HOME];
   if (guide.article) crumbs.push({ name: guide.article.title, path: guide.article.path });
   crumbs.push({ name: guide.title, path: guide.path });
-  const modified = guide.modified.toISOString();
+  const modified = guide.reviewed || undefined;
   const content = html`${banner(guide.article?.name ?? 'test-fertilidad')}<article><h1>${guide.title}</h1>${glossaryLinks(guide.body, termPath)}${
     guide.updated ? html`<p class="actualizacion">Fecha de última actualización: ${guide.updated}</p>` : ''
   }${shareBar(guide.share)}</article>`;
@@ -194,7 +194,7 @@ export function articlePage(origin: string, article: GuideArticle): string {
       type: 'website',
       crumbs: [HOME, { name: article.title, path: article.path }],
       section: GUIDES_SECTION,
-      modified: article.modified.toISOString(),
+      modified: article.reviewed || undefined,
       data: {
         '@context': 'https://schema.org',
         '@type': 'MedicalWebPage',

@@ -8,17 +8,19 @@ export interface Built {
   type: string;
   body: CompressibleText | Buffer;
   etag: string;
-  modified: Date;
+  /** Null when no time tells its changes (a share picture): the ETag alone decides. */
+  modified: Date | null;
   /** For a redirect. */
   location?: string;
 }
 
-export function built(status: number, type: string, content: string | Buffer, modified: Date): Built {
+export function built(status: number, type: string, content: string | Buffer, modified: Date | null): Built {
   const body = typeof content === 'string' ? new CompressibleText(content) : content;
   const bytes = body instanceof CompressibleText ? body.bytes : body;
   const etag = `"${createHash('sha1').update(bytes).digest('base64url').slice(0, 22)}"`;
   // Last-Modified has whole seconds: a page changed within the second must not look older.
-  return { status, type, body, etag, modified: new Date(Math.floor(modified.getTime() / 1000) * 1000) };
+  const seconds = modified && new Date(Math.floor(modified.getTime() / 1000) * 1000);
+  return { status, type, body, etag, modified: seconds };
 }
 
 export function redirect(location: string): Built {
@@ -71,7 +73,7 @@ function notModified(request: FastifyRequest, page: Built): boolean {
       .map((tag) => tag.trim().replace(/^W\//, ''))
       .some((tag) => tag === page.etag || tag === '*');
   const since = request.headers['if-modified-since'];
-  if (since === undefined) return false;
+  if (since === undefined || !page.modified) return false;
   const time = Date.parse(since);
   return Number.isFinite(time) && page.modified.getTime() <= time;
 }
@@ -91,7 +93,8 @@ export function send(
       .send();
   reply.header('content-type', page.type);
   if (page.status === 200) {
-    reply.header('etag', page.etag).header('last-modified', page.modified.toUTCString());
+    reply.header('etag', page.etag);
+    if (page.modified) reply.header('last-modified', page.modified.toUTCString());
     if (notModified(request, page)) return reply.code(304).send();
   }
   reply.code(page.status);

@@ -59,6 +59,25 @@ export function feedNewest(db: Kysely<Database>, table: FeedName, limit: number)
     .execute();
 }
 
+/**
+ * When a feed's lists last changed: the newest save of any of its items, shown or not (a
+ * withdrawal or a return to draft takes one off), or the newest scheduled time come. The items
+ * a list still shows may all be older than the one it lost, or than the one that just appeared.
+ */
+export async function feedChanged(db: Kysely<Database>, table: FeedName): Promise<string> {
+  const [saved, due] = await Promise.all([
+    db
+      .selectFrom(table)
+      .select((eb) => eb.fn.max('modificado').as('at'))
+      .executeTakeFirst(),
+    publishedRows(db, table)
+      .select((eb) => eb.fn.max('desde').as('at'))
+      .executeTakeFirst(),
+  ]);
+  const times = [saved?.at ?? '', due?.at ?? ''].sort();
+  return times[1]!;
+}
+
 /** A published item; 'retirado' when staff withdrew it (its address is gone, not unknown). */
 export async function feedItem(
   db: Kysely<Database>,

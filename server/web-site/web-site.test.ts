@@ -9,6 +9,7 @@ import { fillTemplate, type Template } from '../../src/guides/article/fill-templ
 import type { TestTemplate } from '../../src/guides/test/template.ts';
 import { type StaffClient, staffAs } from '../newsroom/test/staff-client.ts';
 import { startApp, stores, type TestApp } from '../test/harness.ts';
+import { SPANISH_MONTHS } from './addresses.ts';
 import { siteNavigations } from './folders.ts';
 import { GUIDES_DIR } from './guides.ts';
 
@@ -85,6 +86,20 @@ describe.each(stores)('the public web site on %s', (kind) => {
       expect(h1(page.body), facebook).toBe(title);
       expect(sitemap).toContain(`<loc>http://${facebook}</loc>`);
     }
+  });
+
+  it('dates a guide page by the date its text gives, not by the day the service was installed', async () => {
+    const url = '/consejos-embarazo/alimentacion.php';
+    const { document } = new JSDOM((await get(url)).body).window;
+    const line = document.querySelector('.actualizacion')?.textContent ?? '';
+    const [, month, year] = /:\s*(\S+)\s+(\d{4})$/.exec(line) ?? [];
+    const expected = `${year}-${String(SPANISH_MONTHS.indexOf(month!.toLowerCase()) + 1).padStart(2, '0')}`;
+    const meta = (name: string) =>
+      document.querySelector(`meta[property="${name}"]`)?.getAttribute('content')?.slice(0, 7);
+    expect([meta('article:published_time'), meta('article:modified_time')]).toEqual([expected, expected]);
+    const sitemap = (await get('/sitemap.xml')).body;
+    const entry = new RegExp(`${url}</loc><lastmod>([^<]*)</lastmod>`).exec(sitemap);
+    expect(entry?.[1]?.slice(0, 7)).toBe(expected);
   });
 
   it('links the terms of a guide to the glossary pages and keeps the share bar', async () => {
@@ -328,5 +343,118 @@ describe.each(stores)('the public web site on %s', (kind) => {
     ])
       expect(denied(path), path).toBe(true);
     for (const appPath of ['/', '/index.html', '/?x=1']) expect(denied(appPath), appPath).toBe(false);
+  });
+});
+
+describe.each(stores)('the dates the web site tells caches, on %s', (kind) => {
+  let t: TestApp;
+  let editor: StaffClient;
+  beforeAll(async () => {
+    t = await startApp(kind);
+    editor = await staffAs(t, 'editor');
+  });
+  afterAll(() => t.close());
+
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    t.app.inject({ method: 'GET', url, headers: { accept: 'text/html', ...headers } });
+  const ago = (days: number) => new Date(Date.now() - days * 86400000).toISOString();
+  const item = (id: number, nombre: string, modificado: string, desde = '') => ({
+    id,
+    nombre,
+    fecha: '2030-01-01',
+    resumen: 'r',
+    texto: 't',
+    imagen: '',
+    estado: 'publicado',
+    desde,
+    modificado,
+  });
+
+  // A cache that asks with the date alone must not be told that a list it holds, with an item
+  // since taken off, is still current.
+  it.each([['/blog/'], ['/blog/atom.xml'], ['/inicio/']])(
+    'gives %s a later date once an item is withdrawn',
+    async (url) => {
+      const db = t.app.store.db;
+      for (const table of ['noticia', 'blog', 'tema'] as const)
+        await db
+          .updateTable(table)
+          .set({ modificado: ago(3) })
+          .execute();
+      const id = 960 + (await db.selectFrom('blog').select('id').execute()).length;
+      await db
+        .insertInto('blog')
+        .values(item(id, 'Retirada después', ago(1)))
+        .execute();
+      const before = await get(url);
+      expect(before.body).toContain('Retirada después');
+      const { version } = await db
+        .selectFrom('blog')
+        .select('version')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      const withdrawn = await editor.send('POST', `piezas/blog/${id}/estado`, {
+        estado: 'retirado',
+        version,
+      });
+      expect(withdrawn.status).toBe(200);
+      const after = await get(url, { 'if-modified-since': String(before.headers['last-modified']) });
+      expect(after.statusCode).toBe(200);
+      expect(after.body).not.toContain('Retirada después');
+    },
+  );
+
+  it("gives a cache that asks by date an item's new share picture", async () => {
+    const db = t.app.store.db;
+    await db
+      .insertInto('noticia')
+      .values(item(980, 'Con foto nueva', ago(1)))
+      .execute();
+    const first = await get('/compartir/noticias/980.jpg');
+    expect(first.statusCode).toBe(200);
+    const nombre = `${'a'.repeat(32)}.webp`;
+    const datos = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#336699' } })
+      .webp()
+      .toBuffer();
+    await db
+      .insertInto('imagen')
+      .values({ nombre, tipo: 'image/webp', datos, ancho: 800, alto: 600, creada: ago(0) })
+      .execute();
+    await db
+      .updateTable('noticia')
+      .set({ imagen: `r/${nombre}`, modificado: ago(0) })
+      .where('id', '=', 980)
+      .execute();
+    const since = first.headers['last-modified'];
+    const after = await get(
+      '/compartir/noticias/980.jpg',
+      since ? { 'if-modified-since': String(since) } : {},
+    );
+    expect(after.statusCode).toBe(200);
+    expect(after.rawPayload.equals(first.rawPayload)).toBe(false);
+  });
+
+  it('gives an index a later date once a scheduled item shows', async () => {
+    const db = t.app.store.db;
+    // Scheduled two days ago; another topic was edited since.
+    await db
+      .updateTable('tema')
+      .set({ modificado: ago(1) })
+      .execute();
+    await db
+      .insertInto('tema')
+      .values(item(970, 'Programada antes', ago(2), ago(-1)))
+      .execute();
+    const before = await get('/temas/');
+    expect(before.body).not.toContain('Programada antes');
+    // Its time comes.
+    await db
+      .updateTable('tema')
+      .set({ desde: ago(1 / 1440) })
+      .where('id', '=', 970)
+      .execute();
+    const after = await get('/temas/', { 'if-modified-since': String(before.headers['last-modified']) });
+    expect(after.statusCode).toBe(200);
+    expect(after.body).toContain('Programada antes');
   });
 });

@@ -369,6 +369,7 @@ const TABLE_NAMES: Record<string, string> = {
   glosario: 'Glosario',
   testimonio: 'Testimonio',
   centro: 'Centro',
+  redactor: 'Persona',
 };
 
 export function changes(): HTMLElement {
