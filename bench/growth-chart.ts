@@ -15,7 +15,7 @@ export interface GrowthSeries {
 
 const PANEL_W = 250;
 const PANEL_H = 150;
-const PAD = { left: 44, right: 12, top: 26, bottom: 34 };
+const PAD = { left: 44, right: 24, top: 26, bottom: 34 };
 const COLUMNS = 3;
 
 const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

@@ -389,7 +389,7 @@ export const cases: BenchCase[] = [
       }
 
       if (wanted('month')) {
-        const change = curve('month: each date change', 'a day', PER_DAY_SIZES, [50, 50, 50]);
+        const change = curve('month: each date change', 'appointments a day', PER_DAY_SIZES, [50, 50, 50]);
         for (const perDay of PER_DAY_SIZES) {
           const times = (await repeat(RUNS, () => monthChanges(context, perDay))).flat();
           const r = row(

@@ -49,6 +49,8 @@ interface Block {
   revealed: boolean;
   /** Whether the box, while the browser draws it, draws its items' content in full. */
   itemsDrawn: boolean;
+  /** Whether the box is set aside, never drawn, until it moves into a new box after the paint. */
+  parked: boolean;
 }
 
 /** What a block needs to know of a child: whether it is a divider and whether it is hidden. */
@@ -127,6 +129,7 @@ export class ListBlocks {
     style.textContent =
       '.block{display:block;content-visibility:auto}' +
       '.block.revealed{content-visibility:visible;contain:layout style paint}' +
+      '.block.parked{content-visibility:hidden}' +
       '.block.items-drawn>slot::slotted(*){content-visibility:visible!important}';
     root.append(style);
     // Not a bubbling event: heard on its way down.
@@ -173,6 +176,7 @@ export class ListBlocks {
       drawnOnce: false,
       revealed: false,
       itemsDrawn: false,
+      parked: false,
     };
     this.byBox.set(box, made);
     return made;
@@ -239,7 +243,8 @@ export class ListBlocks {
       // A revealed block that changed never keeps its box: made skippable in it, it would keep
       // the size it had while revealed, and stay blank for a frame when the pass brought it into
       // view. In a new box the browser decides afresh, and no old size is remembered.
-      const keep = !block.revealed && (block.skipped || first);
+      // A box set aside is never kept once the view may reach it: it would stay blank.
+      const keep = !block.revealed && !block.parked && (block.skipped || first);
       if (!block.skipped && !block.revealed && first) {
         first = false;
         below = 0;
@@ -257,15 +262,19 @@ export class ListBlocks {
         return;
       }
       let target = block;
-      if (far && block.revealed) {
-        // Far below the view, no pass can bring it into view in this frame: it becomes the
-        // browser's to skip again in its own box, and moves into a new one after the paint
-        // (settling) rather than in the key's frame.
+      if (far && (block.revealed || block.parked)) {
+        // Far below the view, this pass cannot bring it into view: it is set aside in its own
+        // box, never drawn (so neither styled nor laid out in the key's frame), and moves into a
+        // new box after the paint (settling) rather than in the key's frame.
+        if (!block.parked) {
+          block.parked = true;
+          block.box.classList.remove('revealed', 'items-drawn');
+          block.box.classList.add('parked');
+        }
         block.revealed = false;
         block.itemsDrawn = false;
         block.skipped = true;
         block.drawnOnce = true;
-        block.box.classList.remove('revealed', 'items-drawn');
         return;
       }
       // Drawn in this frame whatever its box, or sized by its estimate: either needs no settling.
