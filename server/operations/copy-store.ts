@@ -31,7 +31,11 @@ export interface OpenStore {
 export interface TableCheck {
   readonly table: string;
   readonly rows: number;
-  /** SHA-256 of the table's rows in key order, each value written the same way whatever the store. */
+  /**
+   * The sum of each row's SHA-256, each value written the same way whatever the store: the same
+   * whatever order the rows come in, as a store orders text keys by its own collation (SQLite by
+   * bytes, PostgreSQL by the database's language).
+   */
   readonly checksum: string;
 }
 
@@ -139,18 +143,20 @@ async function* pages(db: AnyDb, table: StoreTable): AsyncGenerator<Row[]> {
   }
 }
 
+const SUM_MASK = (1n << 256n) - 1n;
+
 function hashRows(table: StoreTable) {
-  const hash = createHash('sha256');
+  let sum = 0n;
   let rows = 0;
   return {
     add(page: Row[]) {
       for (const row of page) {
-        hash.update(table.columns.map((c) => canonical(row[c], table.kinds[c] ?? 'text')).join('\u001f'));
-        hash.update('\n');
+        const line = table.columns.map((c) => canonical(row[c], table.kinds[c] ?? 'text')).join('\u001f');
+        sum = (sum + BigInt(`0x${createHash('sha256').update(line).digest('hex')}`)) & SUM_MASK;
         rows++;
       }
     },
-    done: (): TableCheck => ({ table: table.name, rows, checksum: hash.digest('hex') }),
+    done: (): TableCheck => ({ table: table.name, rows, checksum: sum.toString(16).padStart(64, '0') }),
   };
 }
 
@@ -173,11 +179,11 @@ function forTarget(row: Row, table: StoreTable): Row {
 }
 
 /** Row counts and checksums of every table, read a page at a time. */
-export async function checkTables(store: OpenStore): Promise<TableCheck[]> {
+export async function checkTables(db: AnyDb): Promise<TableCheck[]> {
   const checks: TableCheck[] = [];
   for (const table of await storeTables(featureMigrations)) {
     const sum = hashRows(table);
-    for await (const page of pages(store.db, table)) sum.add(page);
+    for await (const page of pages(db, table)) sum.add(page);
     checks.push(sum.done());
   }
   return checks;
@@ -191,7 +197,8 @@ export interface CopyReport {
  * Copies every table of `from` into `to`, which must be at the same migrations and hold nothing.
  * The source is read in one snapshot (a read transaction), the target written in one transaction
  * (a copy that fails leaves it as empty as it was), PostgreSQL's id counters set past the copied
- * ids; then both sides' row counts and checksums are compared, table by table.
+ * ids; then, before that transaction ends, both sides' row counts and checksums are compared,
+ * table by table: a copy that does not match is not kept.
  */
 export async function copyStore(from: OpenStore, to: OpenStore): Promise<CopyReport> {
   const tables = await storeTables(featureMigrations);
@@ -221,6 +228,14 @@ export async function copyStore(from: OpenStore, to: OpenStore): Promise<CopyRep
           .map((t) => t.name);
         await resetSequences(target, 'postgres', counted);
       }
+      const landed = await checkTables(target);
+      for (const [i, want] of copied.entries()) {
+        const got = landed[i];
+        if (!got || got.rows !== want.rows || got.checksum !== want.checksum)
+          throw new CopyRefused(
+            `la copia de ${want.table} no coincide (${want.rows} filas en el origen, ${got?.rows ?? 0} en el destino)`,
+          );
+      }
     });
   };
   if (from.kind === 'postgres')
@@ -230,14 +245,5 @@ export async function copyStore(from: OpenStore, to: OpenStore): Promise<CopyRep
       .execute((source) => copy(source));
   // SQLite: one read transaction is one snapshot of the file, while others go on writing.
   else await from.db.transaction().execute((source) => copy(source));
-
-  const landed = await checkTables(to);
-  for (const [i, want] of copied.entries()) {
-    const got = landed[i];
-    if (!got || got.rows !== want.rows || got.checksum !== want.checksum)
-      throw new CopyRefused(
-        `la copia de ${want.table} no coincide (${want.rows} filas en el origen, ${got?.rows ?? 0} en el destino)`,
-      );
-  }
   return { tables: copied };
 }
