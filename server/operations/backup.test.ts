@@ -42,6 +42,8 @@ describe.each(cases)('a backup of %s (%s) taken amid 10,000 writes', (kind, meth
   let restoredSchema: string | undefined;
   const acknowledgedBefore: number[] = [];
   let acknowledged = 0;
+  /** The mode of the copy seen on disk while it was being written. */
+  const modesWhileWritten: number[] = [];
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'nidalia-backup-'));
@@ -91,6 +93,17 @@ describe.each(cases)('a backup of %s (%s) taken amid 10,000 writes', (kind, meth
           // Everything acknowledged so far must be in the copy; what follows may be or not.
           acknowledgedBefore.push(...ids);
           backup = backupStore(t.databaseUrl, file, { schema: t.schema, logical: method === 'logical' });
+          let written = false;
+          backup.finally(() => {
+            written = true;
+          });
+          const partial = `${file}.parcial`;
+          const look = () => {
+            if (written) return;
+            if (existsSync(partial)) modesWhileWritten.push(statSync(partial).mode & 0o777);
+            setImmediate(look);
+          };
+          look();
         }
       }
     };
@@ -131,8 +144,11 @@ describe.each(cases)('a backup of %s (%s) taken amid 10,000 writes', (kind, meth
     }
   });
 
-  it('is readable by its owner only', () => {
+  it('is readable by its owner only, also while it is being written', () => {
     expect(statSync(file).mode & 0o777).toBe(0o600);
+    // SQLite's copy is made in one call, with nothing seen between; the others are watched.
+    if (kind === 'postgres') expect(modesWhileWritten.length).toBeGreaterThan(0);
+    expect(modesWhileWritten.filter((mode) => mode !== 0o600)).toEqual([]);
   });
 
   it('refuses to restore into a store that holds data', async () => {

@@ -86,6 +86,9 @@ export async function backupStore(
   if (existsSync(target)) throw new CopyRefused(`ya existe ${target}: elige otro nombre`);
   const partial = `${target}.parcial`;
   rmSync(partial, { force: true });
+  // Made empty and private before anything is written into it: health data is never readable by
+  // others, not even while it is being copied (SQLite and pg_dump keep the mode of a file there).
+  closeSync(openSync(partial, 'wx', 0o600));
   try {
     if (url.startsWith('sqlite:')) {
       const source = resolve(url.slice('sqlite:'.length));
