@@ -63,6 +63,17 @@ describe('the second factor in the newsroom', () => {
       viewport.width,
     );
 
+    // With the app set up, a passkey is added only with one of its codes (or a recovery code).
+    await page.getByRole('textbox', { name: 'Nombre de la nueva llave' }).fill('Portátil');
+    await page
+      .getByRole('textbox', { name: 'Código actual de tu app o un código de recuperación' })
+      .fill('000000');
+    await page.getByRole('button', { name: 'Añadir una llave de acceso' }).click();
+    await page
+      .getByText('Escribe el código que muestra ahora tu app o un código de recuperación.')
+      .first()
+      .waitFor();
+
     // Her phone is lost: she signs in with a recovery code instead.
     await signOut(page);
     await signInPage(page, email, PASSWORD);

@@ -14,9 +14,15 @@ import {
   staffCookie,
   textOf,
 } from './access.ts';
-import { newRecoveryCodes, useRecoveryCode } from './recovery-codes.ts';
+import { newRecoveryCodes } from './recovery-codes.ts';
 import { isRole, RIGHTS } from './roles.ts';
-import { HELD_SIGN_IN, rememberStaffBrowser, staffAttempt, warnNewBrowser } from './sign-in-guard.ts';
+import {
+  HELD_SIGN_IN,
+  proveSecondFactor,
+  rememberStaffBrowser,
+  staffAttempt,
+  warnNewBrowser,
+} from './sign-in-guard.ts';
 import {
   endSession,
   inviteStaff,
@@ -176,11 +182,15 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
         // Replacing an app already set up takes a code of it, or a recovery code for a lost phone:
         // a session left open is not enough to move the second factor elsewhere.
         if (session.staff.totp) {
-          const actual = textOf(body, 'actual').trim();
-          const proven =
-            (await takeCode(db, session.staff.id, actual)) ||
-            (await useRecoveryCode(db, session.staff.id, actual));
-          if (!proven)
+          const proof = await proveSecondFactor(
+            context,
+            request,
+            session.staff,
+            textOf(body, 'actual'),
+            true,
+          );
+          if (proof === 'held') return refuse(reply, 429, HELD_SIGN_IN);
+          if (proof === 'wrong')
             return invalid(reply, {
               actual: 'Escribe un código de la app que usabas hasta ahora o un código de recuperación.',
             });
@@ -202,8 +212,15 @@ export function accountRoutes(app: FastifyInstance, context: Context): void {
       const { totpObligatorio } = await readOptions(db);
       if (totpObligatorio && session.staff.rol !== 'colaborador')
         return refuse(reply, 403, 'La verificación en dos pasos es obligatoria para tu función.');
-      if (!(await takeCode(db, session.staff.id, textOf(bodyOf(request), 'codigo').trim())))
-        return invalid(reply, { codigo: 'El código no es correcto.' });
+      const proof = await proveSecondFactor(
+        context,
+        request,
+        session.staff,
+        textOf(bodyOf(request), 'codigo'),
+        false,
+      );
+      if (proof === 'held') return refuse(reply, 429, HELD_SIGN_IN);
+      if (proof === 'wrong') return invalid(reply, { codigo: 'El código no es correcto.' });
       await db
         .updateTable('redactor')
         .set({ totp_secreto: null, totp_ultimo: 0 })

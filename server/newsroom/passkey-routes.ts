@@ -25,7 +25,7 @@ import {
 } from './passkeys.ts';
 import { knownBrowser } from '../auth/known-browsers.ts';
 import { endSession, openSession, staffOf } from './staff.ts';
-import { rememberStaffBrowser, warnNewBrowser } from './sign-in-guard.ts';
+import { HELD_SIGN_IN, proveSecondFactor, rememberStaffBrowser, warnNewBrowser } from './sign-in-guard.ts';
 import { staffBrowserCookie } from './access.ts';
 import { readOptions } from './store-settings.ts';
 
@@ -56,9 +56,27 @@ export function passkeyRoutes(app: FastifyInstance, context: Context): void {
     ),
   );
 
+  // A passkey signs in alone: with an authenticator app set up, a session left open is not enough
+  // to add one (it would outlast the session and a new password), as it is not to replace the app.
   app.post(
     '/redaccion/api/llaves/opciones',
-    guarded(context, null, async ({ session }) => registrationOptions(db, rp, session.staff), stillAllowed),
+    guarded(
+      context,
+      null,
+      async ({ session, request, reply }) => {
+        if (session.staff.totp) {
+          const actual = textOf(bodyOf(request), 'actual');
+          const proof = await proveSecondFactor(context, request, session.staff, actual, true);
+          if (proof === 'held') return refuse(reply, 429, HELD_SIGN_IN);
+          if (proof === 'wrong')
+            return invalid(reply, {
+              actual: 'Escribe el código que muestra ahora tu app o un código de recuperación.',
+            });
+        }
+        return registrationOptions(db, rp, session.staff);
+      },
+      stillAllowed,
+    ),
   );
 
   app.post(

@@ -1,7 +1,22 @@
+import { Secret, TOTP } from 'otpauth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startApp, stores, type TestApp } from '../test/harness.ts';
 import { SoftAuthenticator } from './test/soft-authenticator.ts';
 import { ORIGIN, PASSWORD, request, type StaffClient, staffAs } from './test/staff-client.ts';
+
+/** Wrong guesses a person's account takes before it is held. */
+const FAILURES = 5;
+
+/** A staff member with an authenticator app: her client, a code of a later step each time, her recovery codes. */
+async function withApp(staff: StaffClient) {
+  const secret = String((await staff.send('POST', 'totp/nuevo')).body.secreto);
+  let step = 0;
+  const totp = new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30, algorithm: 'SHA1' });
+  const nextCode = () => totp.generate({ timestamp: Date.now() + 30000 * step++ });
+  const on = await staff.send('POST', 'totp/activar', { secreto: secret, codigo: nextCode() });
+  expect(on.status).toBe(200);
+  return { nextCode, recovery: on.body.codigos as string[] };
+}
 
 describe.each(stores)('passkeys on %s', (kind) => {
   let t: TestApp;
@@ -25,7 +40,7 @@ describe.each(stores)('passkeys on %s', (kind) => {
   }
 
   beforeAll(async () => {
-    t = await startApp(kind);
+    t = await startApp(kind, { env: { ACCOUNT_SIGN_IN_FAILURES: String(FAILURES) } });
     me = await staffAs(t, 'editor', email);
   });
   afterAll(() => t.close());
@@ -116,4 +131,46 @@ describe.each(stores)('passkeys on %s', (kind) => {
       await admin.send('PUT', 'ajustes', { retencionDias: 180, totpObligatorio: false });
     }
   });
+  it('asks a person with an authenticator app for its code, or a recovery code, before a passkey is added', async () => {
+    const person = await staffAs(t, 'editor', 'conapp@nidalia.example');
+    const { nextCode, recovery } = await withApp(person);
+    // An open session alone, or a wrong code, gets no ceremony to add a passkey with.
+    for (const body of [{}, { actual: '000000' }, { actual: 'AAAA-AAAA-AAAA-AAAA' }])
+      expect((await person.send('POST', 'llaves/opciones', body)).status).toBe(422);
+    for (const actual of [nextCode(), recovery[0]!]) {
+      const options = await person.send('POST', 'llaves/opciones', { actual });
+      expect(options.status).toBe(200);
+      const made = authenticator.register(options.body as never, ORIGIN);
+      expect(
+        (await person.send('POST', 'llaves', { nombre: `Llave ${actual}`, respuesta: made.response })).status,
+      ).toBe(200);
+    }
+  });
+
+  /** What else each request needs: replacing the app also carries the new app's key and code. */
+  const newApp = async (staff: StaffClient) => {
+    const secreto = String((await staff.send('POST', 'totp/nuevo')).body.secreto);
+    const totp = new TOTP({ secret: Secret.fromBase32(secreto), digits: 6, period: 30, algorithm: 'SHA1' });
+    return { secreto, codigo: totp.generate() };
+  };
+  const nothing = async () => ({});
+  it.each([
+    ['adding a passkey', 'llaves/opciones', 'actual', nothing],
+    ['replacing the app', 'totp/activar', 'actual', newApp],
+    ['turning the app off', 'totp/quitar', 'codigo', nothing],
+    ['new recovery codes', 'recuperacion', 'codigo', nothing],
+  ])(
+    'counts guesses at the code for %s against the account, as a sign-in does',
+    async (_name, path, field, extra) => {
+      const person = await staffAs(t, 'colaborador', `adivina-${path.replace(/\W/g, '-')}@nidalia.example`);
+      const { nextCode } = await withApp(person);
+      const guess = async (code: string) =>
+        (await person.send('POST', path, { ...(await extra(person)), [field]: code })).status;
+      const statuses: number[] = [];
+      for (let n = 0; n < FAILURES; n++) statuses.push(await guess(String(100000 + n)));
+      expect(statuses).toEqual(Array(FAILURES).fill(422));
+      // Held now: even the right code is not checked.
+      expect(await guess(nextCode())).toBe(429);
+    },
+  );
 });

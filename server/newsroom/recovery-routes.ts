@@ -4,8 +4,7 @@ import type { Context } from '../context.ts';
 import { bodyOf, fromOwnPages, guarded, invalid, json, refuse, sessionOf, textOf } from './access.ts';
 import { newRecoveryCodes, recoveryCodesLeft, useRecoveryCode } from './recovery-codes.ts';
 import { madridTime } from './madrid-time.ts';
-import { HELD_SIGN_IN, rememberStaffBrowser, staffAttempt } from './sign-in-guard.ts';
-import { takeCode } from './totp.ts';
+import { HELD_SIGN_IN, proveSecondFactor, rememberStaffBrowser, staffAttempt } from './sign-in-guard.ts';
 
 /** Recovery codes: the way in for someone who lost the phone with her authenticator app. */
 export function recoveryRoutes(app: FastifyInstance, context: Context): void {
@@ -72,7 +71,15 @@ export function recoveryRoutes(app: FastifyInstance, context: Context): void {
     '/redaccion/api/recuperacion',
     guarded(context, null, async ({ session, request, reply }) => {
       if (!session.staff.totp) return refuse(reply, 409, 'Activa antes la verificación en dos pasos.');
-      if (!(await takeCode(db, session.staff.id, textOf(bodyOf(request), 'codigo').trim())))
+      const proof = await proveSecondFactor(
+        context,
+        request,
+        session.staff,
+        textOf(bodyOf(request), 'codigo'),
+        false,
+      );
+      if (proof === 'held') return refuse(reply, 429, HELD_SIGN_IN);
+      if (proof === 'wrong')
         return invalid(reply, { codigo: 'El código no es correcto o ya se ha usado. Espera al siguiente.' });
       return { codigos: await newRecoveryCodes(db, session.staff.id) };
     }),

@@ -5,6 +5,9 @@ import { knownBrowser, rememberBrowser } from '../auth/known-browsers.ts';
 import type { Context } from '../context.ts';
 import { staffBrowserCookie } from './access.ts';
 import { madridTime } from './madrid-time.ts';
+import { useRecoveryCode } from './recovery-codes.ts';
+import type { Staff } from './staff.ts';
+import { takeCode } from './totp.ts';
 
 export const HELD_SIGN_IN =
   'Ha habido demasiados intentos fallidos de entrar en esta cuenta. Espera unos minutos, o entra desde un navegador en el que ya hayas entrado antes.';
@@ -90,4 +93,26 @@ export function rememberStaffBrowser(
   staffId: number,
 ): Promise<void> {
   return rememberBrowser(context.db, staffBrowserCookie(context), request, reply, 'redactor', staffId);
+}
+
+/**
+ * A code asked of a signed-in person to prove she holds her second factor (to replace it, turn it
+ * off, make new recovery codes or add a passkey), counted for the account as a sign-in's code is:
+ * an open session is no way to guess one. `recovery`: a recovery code proves it too.
+ */
+export async function proveSecondFactor(
+  context: Context,
+  request: FastifyRequest,
+  staff: Staff,
+  code: string,
+  recovery: boolean,
+): Promise<'ok' | 'wrong' | 'held'> {
+  const attempt = await staffAttempt(context, request, staff.email, { ...staff, activo: 1 });
+  if (attempt.held) return 'held';
+  const proven =
+    (await takeCode(context.db, staff.id, code.trim())) ||
+    (recovery && (await useRecoveryCode(context.db, staff.id, code)));
+  if (!proven) return 'wrong';
+  await attempt.succeeded();
+  return 'ok';
 }

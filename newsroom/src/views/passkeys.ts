@@ -76,8 +76,11 @@ interface Passkey {
   usada: string;
 }
 
-/** The person's passkeys in "Seguridad": added, named and removed. */
-export function passkeysSection(refresh: () => Promise<void>): HTMLElement {
+/**
+ * The person's passkeys in "Seguridad": added, named and removed. With an authenticator app set
+ * up (`withApp`), adding one asks for its current code or a recovery code.
+ */
+export function passkeysSection(refresh: () => Promise<void>, withApp: boolean): HTMLElement {
   const list = h('div', {});
   const load = async () => {
     const answer = await api<{ filas: Passkey[] }>('GET', 'llaves');
@@ -105,6 +108,17 @@ export function passkeysSection(refresh: () => Promise<void>): HTMLElement {
         required: true,
         hint: 'Para reconocerla luego, por ejemplo «Portátil del trabajo» o «Móvil».',
       },
+      ...(withApp
+        ? [
+            {
+              name: 'actual',
+              label: 'Código actual de tu app o un código de recuperación',
+              kind: 'text' as const,
+              required: true,
+              autocomplete: 'one-time-code',
+            },
+          ]
+        : []),
     ],
     {
       label: 'Añadir una llave de acceso',
@@ -119,9 +133,13 @@ export function passkeysSection(refresh: () => Promise<void>): HTMLElement {
         }
         f.busy(true);
         try {
-          const options = await api<PublicKeyCredentialCreationOptionsJSON>('POST', 'llaves/opciones');
+          const options = await api<PublicKeyCredentialCreationOptionsJSON>(
+            'POST',
+            'llaves/opciones',
+            withApp ? { actual: f.values().actual ?? '' } : undefined,
+          );
           if (options.status !== 200) {
-            f.showErrors(problem(options));
+            f.showErrors(problem(options), (options.body as { errores?: Record<string, string> }).errores);
             return;
           }
           let respuesta: unknown;
@@ -137,7 +155,7 @@ export function passkeysSection(refresh: () => Promise<void>): HTMLElement {
             return;
           }
           f.clearErrors();
-          f.set({ nombre: '' });
+          f.set(withApp ? { nombre: '', actual: '' } : { nombre: '' });
           await refresh();
           announce(`Llave de acceso «${nombre}» añadida.`);
         } finally {

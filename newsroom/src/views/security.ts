@@ -231,6 +231,6 @@ export function security(refresh: () => Promise<void>): HTMLElement {
     h('div', { id: 'codigos-nuevos' }, shown),
     h('h2', {}, 'Verificación en dos pasos'),
     box,
-    passkeysSection(refresh),
+    passkeysSection(refresh, me.totp),
   );
 }
