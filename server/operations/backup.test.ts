@@ -174,4 +174,28 @@ describe('backup and restore refuse', () => {
       'no existe',
     );
   });
+
+  it.skipIf(!pgUrl || !hasPgDump)(
+    "to put a pg_dump copy into another schema than the address's, leaving its own schema as it is",
+    async () => {
+      const t = await startApp('postgres');
+      const other = `${t.schema}_otro`;
+      try {
+        const file = join(dir, 'esquema.bak');
+        expect(await backupStore(t.databaseUrl, file, { schema: t.schema })).toBe('pg_dump');
+        await t.register('despues@example.es');
+        await pgQuery(`create schema ${other}`);
+        await expect(restoreStore(file, pgUrl, { schema: other })).rejects.toThrow(CopyRefused);
+        const kept = await t.app.store.db
+          .selectFrom('usuario')
+          .select('email')
+          .where('email', '=', 'despues@example.es')
+          .execute();
+        expect(kept).toHaveLength(1);
+      } finally {
+        await t.close();
+        await pgQuery(`drop schema if exists ${other} cascade`);
+      }
+    },
+  );
 });

@@ -49,18 +49,31 @@ function libpqTarget(url: string): { uri: string; env: NodeJS.ProcessEnv } {
   return { uri: parsed.href, env: { ...process.env, ...(password ? { PGPASSWORD: password } : {}) } };
 }
 
-function run(program: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+/** Runs a program; answers what it wrote out. */
+function run(program: string, args: string[], env: NodeJS.ProcessEnv): Promise<string> {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(program, args, { env, stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(program, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
     let errors = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+    });
     child.stderr.on('data', (chunk) => {
       errors += chunk;
     });
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolvePromise() : reject(new Error(`${program} terminó con ${code}: ${errors.trim()}`)),
+    child.on('close', (code) =>
+      code === 0
+        ? resolvePromise(out)
+        : reject(new Error(`${program} terminó con ${code}: ${errors.trim()}`)),
     );
   });
+}
+
+/** The schemas a pg_dump copy puts its tables in, read from its table of contents. */
+async function dumpSchemas(pgRestore: string, file: string): Promise<Set<string>> {
+  const list = await run(pgRestore, ['--list', file], process.env);
+  return new Set([...list.matchAll(/^\d+; \d+ \d+ TABLE (?!DATA )(\S+) /gm)].map((m) => m[1]!));
 }
 
 export interface BackupOptions {
@@ -191,6 +204,13 @@ export async function restoreStore(
       if (target.kind !== 'postgres') throw new CopyRefused('una copia de pg_dump se restaura en PostgreSQL');
       const pgRestore = onPath('pg_restore');
       if (!pgRestore) throw new CopyRefused('hace falta pg_restore en el PATH para esta copia');
+      // It goes back into the schema it came from, whatever the address says, and drops that
+      // schema's tables first: only into the empty store it was asked for, never into another.
+      const schemas = [...(await dumpSchemas(pgRestore, source))];
+      if (schemas.length !== 1 || schemas[0] !== target.schema)
+        throw new CopyRefused(
+          `esta copia de pg_dump es del esquema ${schemas.join(', ') || '(ninguno)'} y se restaura solo en él; la dirección lleva al esquema ${target.schema}`,
+        );
       const { uri, env } = libpqTarget(url);
       // Its tables, in the schema they were copied from; what the empty store had is dropped first.
       await run(
