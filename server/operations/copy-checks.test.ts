@@ -18,6 +18,14 @@ const SECRETS = [
   { nombre: 'redactor Y', valor: '4' },
 ];
 
+const testimonial = (n: number) => ({
+  nombre: `Lectora ${n}`,
+  fecha: '2026-01-01',
+  resumen: 'Resumen',
+  texto: 'Texto',
+  comunidad: 'Madrid',
+});
+
 async function pgQuery(text: string): Promise<void> {
   const client = new pg.Client({ connectionString: pgUrl });
   await client.connect();
@@ -38,6 +46,9 @@ describe.skipIf(!pgUrl)('the move checks what landed, whatever the target', () =
     const source = await openForCopy(`sqlite:${file}`, { create: true });
     await migrateStore(source);
     await source.db.insertInto('secreto').values(SECRETS).execute();
+    for (let n = 1; n <= 3; n++) await source.db.insertInto('testimonio').values(testimonial(n)).execute();
+    // The newest is deleted: its id (and its history) belongs to it still.
+    await source.db.deleteFrom('testimonio').where('id', '=', 3).execute();
     await source.close();
   });
   afterAll(async () => {
@@ -74,6 +85,36 @@ describe.skipIf(!pgUrl)('the move checks what landed, whatever the target', () =
     const report = await moveStore(`sqlite:${file}`, pgUrl, { toSchema: SCHEMA });
     expect(report.tables.find((t) => t.table === 'secreto')?.rows).toBe(SECRETS.length);
     expect((await rowsThere()).secrets).toEqual(SECRETS);
+  });
+
+  it("gives no id again that the source gave, a deleted row's included, either way", async () => {
+    await target('select 1');
+    await moveStore(`sqlite:${file}`, pgUrl, { toSchema: SCHEMA });
+    const moved = await openForCopy(pgUrl, { schema: SCHEMA });
+    try {
+      const added = await moved.db
+        .insertInto('testimonio')
+        .values(testimonial(4))
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      expect(Number(added.id)).toBe(4);
+      await moved.db.deleteFrom('testimonio').where('id', '=', 4).execute();
+    } finally {
+      await moved.close();
+    }
+    const back = join(dir, 'vuelta.sqlite');
+    await moveStore(pgUrl, `sqlite:${back}`, { fromSchema: SCHEMA });
+    const home = await openForCopy(`sqlite:${back}`);
+    try {
+      const added = await home.db
+        .insertInto('testimonio')
+        .values(testimonial(5))
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      expect(Number(added.id)).toBe(5);
+    } finally {
+      await home.close();
+    }
   });
 
   it('keeps nothing of a copy that does not match', async () => {

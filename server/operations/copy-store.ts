@@ -189,6 +189,49 @@ export async function checkTables(db: AnyDb): Promise<TableCheck[]> {
   return checks;
 }
 
+/**
+ * The highest id each counted table has ever given, deleted rows included: SQLite keeps it in
+ * `sqlite_sequence` (AUTOINCREMENT), PostgreSQL in the column's sequence. Moved along, so that
+ * the target never gives again the id of a row deleted before the move (its history stays its own).
+ */
+async function idMarks(db: AnyDb, kind: StoreKind): Promise<Map<string, number>> {
+  const marks = new Map<string, number>();
+  if (kind === 'sqlite') {
+    const { rows } = await sql<{ name: string; seq: number | string }>`
+      select name, seq from sqlite_sequence`.execute(db);
+    for (const row of rows) marks.set(row.name, Number(row.seq));
+    return marks;
+  }
+  for (const table of await storeTables(featureMigrations)) {
+    if (!(table.key.length === 1 && table.key[0] === 'id' && table.kinds.id === 'integer')) continue;
+    const { rows } = await sql<{
+      s: string | null;
+    }>`select pg_get_serial_sequence(${table.name}, 'id') as s`.execute(db);
+    const sequence = rows[0]?.s;
+    if (!sequence) continue;
+    // The name comes from the catalogue, already quoted as an identifier.
+    const { rows: state } = await sql<{ last_value: string; is_called: boolean }>`
+      select last_value, is_called from ${sql.raw(sequence)}`.execute(db);
+    const last = Number(state[0]?.last_value ?? 0);
+    marks.set(table.name, state[0]?.is_called ? last : last - 1);
+  }
+  return marks;
+}
+
+/** Sets the target's counters past both its ids and the source's marks. */
+async function setIdMarks(db: AnyDb, kind: StoreKind, marks: Map<string, number>): Promise<void> {
+  for (const [table, mark] of marks) {
+    if (kind === 'postgres') {
+      await sql`select setval(pg_get_serial_sequence(${table}, 'id'), greatest(coalesce((select max(id) from ${sql.table(table)}), 0), ${mark}) + 1, false)
+        where pg_get_serial_sequence(${table}, 'id') is not null`.execute(db);
+      continue;
+    }
+    await sql`update sqlite_sequence set seq = ${mark} where name = ${table} and seq < ${mark}`.execute(db);
+    await sql`insert into sqlite_sequence (name, seq) select ${table}, ${mark}
+      where not exists (select 1 from sqlite_sequence where name = ${table})`.execute(db);
+  }
+}
+
 export interface CopyReport {
   readonly tables: TableCheck[];
 }
@@ -210,6 +253,7 @@ export async function copyStore(from: OpenStore, to: OpenStore): Promise<CopyRep
 
   const copied: TableCheck[] = [];
   const copy = async (source: AnyDb) => {
+    const marks = await idMarks(source, from.kind);
     await to.db.transaction().execute(async (target) => {
       for (const table of tables) {
         const sum = hashRows(table);
@@ -228,6 +272,7 @@ export async function copyStore(from: OpenStore, to: OpenStore): Promise<CopyRep
           .map((t) => t.name);
         await resetSequences(target, 'postgres', counted);
       }
+      await setIdMarks(target, to.kind, marks);
       const landed = await checkTables(target);
       for (const [i, want] of copied.entries()) {
         const got = landed[i];
