@@ -6,6 +6,8 @@ import { tokenHash } from './auth/tokens.ts';
 import { browserLabel } from './auth/browser-label.ts';
 import { escapeText, foldLine } from './my-data/icalendar.ts';
 import { startApp, stores, type TestApp } from './test/harness.ts';
+import { FIXED_WS_VARS } from '../src/service/endpoints.ts';
+import { requestUrl } from '../src/service/request.ts';
 
 type User = { id: number; cookie: string };
 
@@ -391,6 +393,39 @@ describe.each(stores)('my data on %s', (kind) => {
     expect((again.data as { resultado: number }).resultado).toBe(here.id);
   });
 
+  it('forgets, with a new password, every browser the account knew but the one it was changed from', async () => {
+    const email = 'navegadores@example.es';
+    const { id } = await t.register(email, 'clave-de-antes');
+    /** A browser signing in: every cookie it is given, as it sends them back. */
+    const browser = async (clave: string, cookie = '') => {
+      const response = await t.app.inject({
+        url: requestUrl('/ws/', FIXED_WS_VARS, 'getUser.php', { email, clave }, Date.now()),
+        headers: cookie ? { cookie } : {},
+      });
+      const given = [response.headers['set-cookie'] ?? []].flat().map((c) => String(c).split(';')[0]);
+      return { id, cookie: [cookie, ...given].filter(Boolean).join('; ') };
+    };
+    const known = async () =>
+      (
+        await t.app.store.db
+          .selectFrom('navegador_conocido')
+          .select('token')
+          .where('tipo', '=', 'usuario')
+          .where('cuenta_id', '=', id)
+          .execute()
+      ).length;
+    const mine = await browser('clave-de-antes');
+    // Another browser that knew the old password.
+    await browser('clave-de-antes');
+    expect(await known()).toBe(2);
+    const ok = await post(t, '/ws/cuenta/clave', mine, { clave: 'clave-de-antes', nueva: 'clave-de-ahora' });
+    expect(JSON.parse(ok.body)).toEqual({ resultado: 'OK' });
+    expect(await known()).toBe(1);
+    // The one kept is hers: signing in from it again adds none.
+    await browser('clave-de-ahora', mine.cookie);
+    expect(await known()).toBe(1);
+  });
+
   it('signs out on every device', async () => {
     const one = await t.register('todas@example.es');
     const two = await signIn('todas@example.es', 'una-clave-segura');
@@ -435,6 +470,14 @@ describe.each(stores)('my data on %s', (kind) => {
         await db.selectFrom('cuenta_social').select('externo').where('usuario_id', '=', user).execute()
       ).length,
       buzon: (await db.selectFrom('buzon').select('id').where('destinatario', '=', email).execute()).length,
+      navegador_conocido: (
+        await db
+          .selectFrom('navegador_conocido')
+          .select('token')
+          .where('tipo', '=', 'usuario')
+          .where('cuenta_id', '=', user)
+          .execute()
+      ).length,
     };
   }
 
@@ -447,6 +490,8 @@ describe.each(stores)('my data on %s', (kind) => {
     await addEntry(t, user, await addCycle(t, user, '2024-01-01', 28, 'Enero'), 2, '09:00', 'Nota');
     await post(t, '/ws/cuenta/calendario/nuevo', user);
     await t.call('recordarClave.php', { email });
+    // A browser she signed in from is known to the account.
+    await t.call('getUser.php', { email, clave: 'una-clave-segura' });
     await t.app.store.db
       .insertInto('cuenta_social')
       .values({ proveedor: 'facebook', externo: 'fb-1', usuario_id: user.id })

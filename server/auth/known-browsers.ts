@@ -93,17 +93,19 @@ export async function rememberBrowser(
   reply.setCookie(cookie.name, token, { ...cookie.options, maxAge: YEAR_MS / 1000 });
 }
 
-/** Forgets every browser of an account (its password changed: whoever knew the old one is out). */
+/**
+ * Forgets every browser of an account (its password changed: whoever knew the old one is out),
+ * but the one the change was made from (`keep`, the hash of its token), when there is one.
+ */
 export async function forgetBrowsers(
   db: Kysely<Database>,
   kind: AccountKind,
   accountId: number,
+  keep: string | null = null,
 ): Promise<void> {
-  await db
-    .deleteFrom('navegador_conocido')
-    .where('tipo', '=', kind)
-    .where('cuenta_id', '=', accountId)
-    .execute();
+  let query = db.deleteFrom('navegador_conocido').where('tipo', '=', kind).where('cuenta_id', '=', accountId);
+  if (keep !== null) query = query.where('token', '!=', keep);
+  await query.execute();
 }
 
 /** Drops browsers not seen for a year. */

@@ -22,6 +22,11 @@ export async function eraseAccount(db: Kysely<Database>, kind: StoreKind, user: 
     await trx.deleteFrom('entrada_app').where('usuario_id', '=', user).execute();
     await trx.deleteFrom('clave_nueva').where('usuario_id', '=', user).execute();
     await trx.deleteFrom('cuenta_social').where('usuario_id', '=', user).execute();
+    await trx
+      .deleteFrom('navegador_conocido')
+      .where('tipo', '=', 'usuario')
+      .where('cuenta_id', '=', user)
+      .execute();
     await trx.deleteFrom('buzon').where('destinatario', '=', account.email).execute();
     await trx.deleteFrom('usuario').where('id', '=', user).execute();
     return true;

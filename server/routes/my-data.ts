@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { forgetBrowsers, knownBrowser, userBrowserCookie } from '../auth/known-browsers.ts';
 import { checkPassword, hashPassword, MAX_PASSWORD, MIN_PASSWORD } from '../auth/passwords.ts';
 import { clearSessionCookie, sessionToken, sessionUser } from '../auth/sessions.ts';
 import { newToken, tokenHash } from '../auth/tokens.ts';
@@ -217,11 +218,20 @@ export function myDataRoutes(app: FastifyInstance, context: Context): void {
         );
       const hash = await hashPassword(nueva);
       const current = tokenHash(sessionToken(cookies, request) ?? '');
+      const thisBrowser = await knownBrowser(
+        db,
+        userBrowserCookie(cookies, request),
+        request,
+        'usuario',
+        user,
+      );
       await db.transaction().execute(async (trx) => {
         await trx.updateTable('usuario').set({ clave: hash }).where('id', '=', user).execute();
-        // Whoever knew the old password is signed out everywhere but on this device.
+        // Whoever knew the old password is signed out everywhere but on this device, and no
+        // other browser of theirs is let through a hold of the account any more.
         await trx.deleteFrom('sesion').where('usuario_id', '=', user).where('token', '!=', current).execute();
         await trx.deleteFrom('clave_nueva').where('usuario_id', '=', user).execute();
+        await forgetBrowsers(trx, 'usuario', user, thisBrowser);
       });
       return json(reply, { resultado: 'OK' });
     },
