@@ -426,6 +426,26 @@ describe.each(stores)('my data on %s', (kind) => {
     expect(await known()).toBe(1);
   });
 
+  it.each([
+    ['/ws/cuenta/clave', (clave: string) => ({ clave, nueva: 'clave-de-ahora' })],
+    ['/ws/cuenta/borrar', (clave: string) => ({ clave })],
+  ])(
+    'counts guesses at the current password on %s against the account, as a sign-in does',
+    async (path, body) => {
+      const held = await startApp(kind, { env: { ACCOUNT_SIGN_IN_FAILURES: '5' } });
+      try {
+        const user = await held.register('adivina@example.es', 'clave-de-antes');
+        for (let n = 0; n < 5; n++)
+          expect((await post(held, path, user, body(`intento-${n}`))).statusCode).toBe(400);
+        // Held: even the right password is not checked, and the account stays as it was.
+        expect((await post(held, path, user, body('clave-de-antes'))).statusCode).toBe(400);
+        expect((await get(held, '/ws/cuenta/estado', user)).statusCode).toBe(200);
+      } finally {
+        await held.close();
+      }
+    },
+  );
+
   it('signs out on every device', async () => {
     const one = await t.register('todas@example.es');
     const two = await signIn('todas@example.es', 'una-clave-segura');

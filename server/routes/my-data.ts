@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { accountLimitOf } from '../auth/account-limit.ts';
 import { forgetBrowsers, knownBrowser, userBrowserCookie } from '../auth/known-browsers.ts';
 import { checkPassword, hashPassword, MAX_PASSWORD, MIN_PASSWORD } from '../auth/passwords.ts';
 import { clearSessionCookie, sessionToken, sessionUser } from '../auth/sessions.ts';
@@ -62,6 +63,28 @@ export function myDataRoutes(app: FastifyInstance, context: Context): void {
     const user = await sessionUser(db, cookies, request);
     if (user === null) forbidden(reply);
     return user;
+  }
+
+  /**
+   * Her current password, checked as a sign-in is: counted for the account whatever address the
+   * guesses come from, and not even checked while the account is held, so an open session is no
+   * way to guess it.
+   */
+  async function isCurrentPassword(
+    request: FastifyRequest,
+    user: number,
+    account: { email: string; clave: string },
+    clave: string,
+  ): Promise<boolean> {
+    const limit = await accountLimitOf(db, {
+      failures: settings.rateLimits.accountFailures,
+      holdMinutes: settings.rateLimits.accountHoldMinutes,
+    });
+    const known = await knownBrowser(db, userBrowserCookie(cookies, request), request, 'usuario', user);
+    const attempt = await limit.attempt('usuario', account.email, known);
+    if (attempt.held || !(await checkPassword(account.clave, clave))) return false;
+    await attempt.succeeded();
+    return true;
   }
 
   const feedAddresses = (token: string) => {
@@ -205,10 +228,17 @@ export function myDataRoutes(app: FastifyInstance, context: Context): void {
       const user = await signedIn(request, reply);
       if (user === null) return reply;
       const { clave = '', nueva } = request.body as { clave?: string; nueva: string };
-      const row = await db.selectFrom('usuario').select('clave').where('id', '=', user).executeTakeFirst();
+      const row = await db
+        .selectFrom('usuario')
+        .select(['email', 'clave'])
+        .where('id', '=', user)
+        .executeTakeFirst();
       if (!row) return forbidden(reply);
       // An account made by social sign-in has no password yet: she sets one.
-      if (row.clave !== null && !(await checkPassword(row.clave, clave)))
+      if (
+        row.clave !== null &&
+        !(await isCurrentPassword(request, user, { ...row, clave: row.clave }, clave))
+      )
         return fieldError(reply, 'clave', 'La contraseña actual no es correcta.');
       if (nueva.length < MIN_PASSWORD || nueva.length > MAX_PASSWORD)
         return fieldError(
@@ -255,12 +285,16 @@ export function myDataRoutes(app: FastifyInstance, context: Context): void {
       const user = await signedIn(request, reply);
       if (user === null) return reply;
       const { clave } = request.body as { clave: string };
-      const row = await db.selectFrom('usuario').select('clave').where('id', '=', user).executeTakeFirst();
+      const row = await db
+        .selectFrom('usuario')
+        .select(['email', 'clave'])
+        .where('id', '=', user)
+        .executeTakeFirst();
       if (!row) return forbidden(reply);
       if (row.clave === null) {
         if (clave.trim() !== ERASE_WORD)
           return fieldError(reply, 'clave', `Escribe ${ERASE_WORD} para confirmar.`);
-      } else if (!(await checkPassword(row.clave, clave))) {
+      } else if (!(await isCurrentPassword(request, user, { ...row, clave: row.clave }, clave))) {
         return fieldError(reply, 'clave', 'La contraseña no es correcta.');
       }
       await eraseAccount(db, context.kind, user);
