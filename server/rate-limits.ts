@@ -1,8 +1,9 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from './db/schema.ts';
+import { sharedSecret } from './db/shared-secret.ts';
 
 /**
  * Rate-limit counters kept in the store, so that every process sharing it counts the same
@@ -30,23 +31,8 @@ type RouteParams = Parameters<FastifyRateLimitStore['child']>[0];
 const KEY_NAME = 'limites';
 const HOUR_MS = 3600000;
 
-/** The key every process shares: the first process to start makes it. */
-async function sharedKey(db: Kysely<Database>): Promise<Buffer> {
-  await db
-    .insertInto('secreto')
-    .values({ nombre: KEY_NAME, valor: randomBytes(32).toString('base64') })
-    .onConflict((oc) => oc.column('nombre').doNothing())
-    .execute();
-  const row = await db
-    .selectFrom('secreto')
-    .select('valor')
-    .where('nombre', '=', KEY_NAME)
-    .executeTakeFirstOrThrow();
-  return Buffer.from(row.valor, 'base64');
-}
-
 export async function rateLimitCounter(db: Kysely<Database>): Promise<RateLimitCounter> {
-  const key = await sharedKey(db);
+  const key = await sharedSecret(db, KEY_NAME);
   const clientKey = (request: FastifyRequest) =>
     createHmac('sha256', key).update(request.ip).digest('base64url');
 

@@ -5,11 +5,13 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession } from 'playwright-core';
+import { MESES } from '../../src/app/dates.ts';
 import { writeGrowthChart, type GrowthSeries } from '../growth-chart.ts';
 import { boxCentre, measure, openMenu, PHONE, sleep, TABLET, tapToFrame } from '../journey.ts';
 import type { BenchCase, BenchContext, BenchRow } from '../support.ts';
 import { median, round } from '../support.ts';
 import { journey, repeat, row, search } from './journeys.ts';
+import { centres as madeCentres } from './locator.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 /** Journeys to run (glossary, locator, news, month), all by default. */
@@ -39,37 +41,9 @@ export function terms(n: number) {
     .map((nombre, i) => ({ id: i + 1, nombre }));
 }
 
-const TOWNS = [
-  'Madrid',
-  'Sevilla',
-  'Valencia',
-  'Bilbao',
-  'Zaragoza',
-  'Málaga',
-  'Murcia',
-  'Palma',
-  'Vigo',
-  'Gijón',
-];
-
 /** Centres in the order the service sends them (by name). */
 export function centres(n: number) {
-  return Array.from({ length: n }, (_, i) => {
-    const town = TOWNS[i % TOWNS.length] ?? 'Madrid';
-    return {
-      id: i + 1,
-      nombre: `${String.fromCharCode(65 + (i % 26))}entro ${i + 1}`,
-      direccion: `Calle ${i + 1}`,
-      cp: String(10000 + i),
-      localidad: town,
-      provincia: town,
-      telefono: `9${String(10000000 + i * 37).slice(0, 8)}`,
-      web: `https://www.centro-${i}.example`,
-      tipo: (i % 2) + 1,
-      num_entradas: i % 5 === 0 ? 2 : 1,
-      localizacion: `${36 + (i % 70) / 10},${-8 + (i % 110) / 10}`,
-    };
-  }).sort((a, b) => a.nombre.localeCompare(b.nombre, 'es', { numeric: true }));
+  return madeCentres(n).sort((a, b) => a.nombre.localeCompare(b.nombre, 'es', { numeric: true }));
 }
 
 /** News records, newest first, half of them with a picture, each with a summary of rich text. */
@@ -202,21 +176,6 @@ async function newsList(context: BenchContext, n: number) {
   );
 }
 
-const MONTHS = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
-
 /** The month moved on with the arrow three times, each timed to the frame with its grid marked and its list. */
 async function monthChanges(context: BenchContext, perDay: number) {
   return journey(
@@ -236,7 +195,7 @@ async function monthChanges(context: BenchContext, perDay: number) {
       const times: number[] = [];
       for (let k = 0; k < 3; k++) {
         const shown = await j.page.locator('#titulo_mes').textContent();
-        const next = MONTHS[(MONTHS.indexOf(shown?.trim() ?? '') + 1) % 12];
+        const next = MESES[((MESES as readonly string[]).indexOf(shown?.trim() ?? '') + 1) % 12];
         const { record } = await measure(j, {
           act: () => j.page.mouse.click(...at),
           span: 1500,

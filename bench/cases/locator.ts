@@ -14,7 +14,8 @@ const towns = [
   'Gijón',
 ];
 
-function centres(count: number) {
+/** Centres as the bench's answers hold them, in the order they were made. */
+export function centres(count: number) {
   return Array.from({ length: count }, (_, i) => {
     const town = towns[i % towns.length] ?? 'Madrid';
     return {

@@ -1,6 +1,7 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { sharedSecret } from '../db/shared-secret.ts';
 import { signals } from '../operations/signals.ts';
 
 /** Whose account: the app's users and staff are counted apart, even for the same address. */
@@ -37,20 +38,6 @@ export interface AccountLimit {
 const KEY_NAME = 'cuentas';
 const HOUR_MS = 3600000;
 
-async function sharedKey(db: Kysely<Database>): Promise<Buffer> {
-  await db
-    .insertInto('secreto')
-    .values({ nombre: KEY_NAME, valor: randomBytes(32).toString('base64') })
-    .onConflict((oc) => oc.column('nombre').doNothing())
-    .execute();
-  const row = await db
-    .selectFrom('secreto')
-    .select('valor')
-    .where('nombre', '=', KEY_NAME)
-    .executeTakeFirstOrThrow();
-  return Buffer.from(row.valor, 'base64');
-}
-
 /**
  * Failed sign-ins counted per account in the store, so that every process and machine on it
  * agrees, and an attacker spreading guesses over many addresses meets the same count. An attempt
@@ -63,7 +50,7 @@ export async function accountLimit(
   settings: AccountLimitSettings,
   clock: () => number = Date.now,
 ): Promise<AccountLimit> {
-  const key = await sharedKey(db);
+  const key = await sharedSecret(db, KEY_NAME);
   const windowMs = settings.holdMinutes * 60000;
   const accountKey = (kind: AccountKind, email: string) =>
     `${kind} ${createHmac('sha256', key).update(email.trim().toLowerCase()).digest('base64url')}`;
