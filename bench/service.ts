@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { throwawayCluster } from './postgres-cluster.ts';
+import { announcedPort } from './child-port.ts';
 
 const CONNECTIONS = 50;
 const WARM_UP_MS = 2000;
@@ -101,22 +102,7 @@ function start(args: string[]): Promise<{ child: ChildProcess; port: number }> {
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error('the server did not start in time')), 30000);
-    const listen = (chunk: Buffer) => {
-      output += chunk;
-      const match = /port (\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        // Later output (log lines) is read and dropped.
-        child.stdout!.off('data', listen).on('data', () => {});
-        resolve({ child, port: Number(match[1]) });
-      }
-    };
-    child.stdout!.on('data', listen);
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
-  });
+  return announcedPort(child).then((port) => ({ child, port }));
 }
 
 function get(

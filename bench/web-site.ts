@@ -11,6 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { announcedPort } from './child-port.ts';
+import { median } from './support.ts';
 
 const NEWS_ITEMS = 1000;
 const BUILDS = 400;
@@ -70,26 +72,7 @@ function start(args: string[]): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error('the server did not start in time')), 30000);
-    const listen = (chunk: Buffer) => {
-      output += chunk;
-      const match = /port (\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        child.stdout!.off('data', listen).on('data', () => {});
-        resolve({ child, port: Number(match[1]) });
-      }
-    };
-    child.stdout!.on('data', listen);
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
-  });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
+  return announcedPort(child).then((port) => ({ child, port }));
 }
 
 /** Median time of one whole request whose page is built from the store each time. */
