@@ -11,13 +11,18 @@ export const directPools = new WeakMap<Kysely<Database>, pg.Pool>();
 /** Most requests one statement answers; past it, the rest go in the next. */
 const MAX_ITEMS = 256;
 /** Statements of one read in flight at once: the pool keeps room for every other query. */
-const MAX_IN_FLIGHT = Number(process.env.PA_FLIGHT ?? 2);
+const MAX_IN_FLIGHT = 2;
 
-interface Item<R> {
+interface Item {
   readonly values: readonly unknown[];
-  readonly resolve: (row: R | undefined) => void;
+  readonly resolve: (text: string) => void;
   readonly reject: (error: unknown) => void;
 }
+
+/** Between the texts of two requests in a batch's one answer (no JSON text holds it raw). */
+export const ITEM_APART = '\u0002';
+/** Between the fields of one request's text (no JSON text holds it raw either). */
+export const FIELD_APART = '\u0001';
 
 /**
  * One read of the hot paths on PostgreSQL, for many requests in one statement: the requests of a
@@ -28,12 +33,14 @@ interface Item<R> {
  * request is only ever sent after it arrived, never answered from an earlier statement.
  *
  * `sql` takes one array parameter per value of an item (`$1` the first values of every item, and
- * so on), unnests them `with ordinality as r(…, n)` and answers one row per item with `n` (as int4) first,
- * so the rows find their requests whatever order they come in. Every value must be one the
- * parameter's type takes for any input, or one request's bad value would fail the others.
+ * so on), unnests them `with ordinality as r(…, n)` and answers one row with one text: each
+ * item's text in the order of `n`, apart by ITEM_APART (one row of one text costs the driver far
+ * less than a row per item). An item's text must not hold ITEM_APART: made of JSON texts (every
+ * control character escaped) and fields apart by FIELD_APART, it cannot. Every value must be one
+ * the parameter's type takes for any input, or one request's bad value would fail the others.
  */
-export class BatchedRead<R extends readonly unknown[]> {
-  #items: Array<Item<R>> = [];
+export class BatchedRead {
+  #items: Item[] = [];
   #scheduled = false;
   #inFlight = 0;
 
@@ -45,8 +52,8 @@ export class BatchedRead<R extends readonly unknown[]> {
     readonly width: number,
   ) {}
 
-  /** The item's row without its `n`, or undefined when the statement answered none for it. */
-  read(...values: unknown[]): Promise<R | undefined> {
+  /** The item's text. */
+  read(...values: unknown[]): Promise<string> {
     return new Promise((resolve, reject) => {
       this.#items.push({ values, resolve, reject });
       if (!this.#scheduled) {
@@ -65,17 +72,15 @@ export class BatchedRead<R extends readonly unknown[]> {
       const columns = Array.from({ length: this.width }, (_, i) => items.map((item) => item.values[i]));
       this.#inFlight++;
       this.pool
-        .query<unknown[]>({ name: this.name, text: this.sql, values: columns, rowMode: 'array' })
-        .then(
-          (result) => {
-            const found: Array<R | undefined> = new Array(items.length);
-            for (const row of result.rows) found[(row[0] as number) - 1] = row.slice(1) as unknown as R;
-            items.forEach((item, i) => item.resolve(found[i]));
-          },
-          (error: unknown) => {
-            for (const item of items) item.reject(error);
-          },
-        )
+        .query<[string | null]>({ name: this.name, text: this.sql, values: columns, rowMode: 'array' })
+        .then((result) => {
+          const texts = result.rows[0]?.[0]?.split(ITEM_APART) ?? [];
+          if (texts.length !== items.length) throw new Error('lectura agrupada incompleta');
+          for (let i = 0; i < items.length; i++) items[i]!.resolve(texts[i]!);
+        })
+        .catch((error: unknown) => {
+          for (const item of items) item.reject(error);
+        })
         .finally(() => {
           this.#inFlight--;
           this.#send();

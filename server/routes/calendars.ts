@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Context } from '../context.ts';
 import { addDays, nextMonth, realDate } from '../dates.ts';
 import { isoNow } from '../auth/sessions.ts';
-import { BatchedRead, directPools } from '../db/pg-batch.ts';
+import { BatchedRead, directPools, FIELD_APART } from '../db/pg-batch.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import { countRows, userTransaction } from '../db/user-writes.ts';
@@ -80,19 +80,37 @@ async function plan(db: Kysely<Database>, user: number, cal: number) {
  * compared as text, so any digits the schema lets through are harmless) while the session is
  * valid; the same order as the month query. `row_to_json` writes what `JSON.stringify` writes
  * for these rows (no spaces, the same escapes); `string_agg` of no rows leaves no text: `null`.
+ * Each request's text: the session's user, its end and the JSON, apart by U+0001 (empty where
+ * there is none).
  */
 const MONTH_WITH_SESSION = `
-select r.n::int4, s.usuario_id, s.caduca,
-  case when s.usuario_id::text = r.uid and s.caduca > r.now then (
-    select '[' || string_agg(row_to_json(c)::text, ',' order by c.fecha, c.hora, c.id) || ']'
-    from (
-      select id, fecha, hora, asunto from cita
-      where usuario_id = s.usuario_id and fecha >= r.first and fecha < r.next
-    ) c
-  ) end
+select string_agg(
+  coalesce(s.usuario_id::text, '') || chr(1) || coalesce(s.caduca, '') || chr(1) || coalesce(
+    case when s.usuario_id::text = r.uid and s.caduca > r.now then (
+      select '[' || string_agg(row_to_json(c)::text, ',' order by c.fecha, c.hora, c.id) || ']'
+      from (
+        select id, fecha, hora, asunto from cita
+        where usuario_id = s.usuario_id and fecha >= r.first and fecha < r.next
+      ) c
+    ) end, ''),
+  chr(2) order by r.n)
 from unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[])
   with ordinality as r(hash, uid, first, next, now, n)
-left join sesion s on s.token = r.hash`;
+-- Kept a subquery (offset 0): the session is always found through its key, whatever plan the
+-- statement keeps from a day the table was small.
+left join lateral (select usuario_id, caduca from sesion where token = r.hash offset 0) s on true`;
+
+/** One request's text of the statement above. */
+export function sessionReadOf(text: string): SessionRead {
+  const afterUser = text.indexOf(FIELD_APART);
+  const afterEnd = text.indexOf(FIELD_APART, afterUser + 1);
+  if (afterUser <= 0 || afterEnd < 0) return { session: undefined, json: null };
+  const json = text.slice(afterEnd + 1);
+  return {
+    session: { usuario_id: Number(text.slice(0, afterUser)), caduca: text.slice(afterUser + 1, afterEnd) },
+    json: json === '' ? null : json,
+  };
+}
 
 interface Month {
   readonly first: string;
@@ -118,21 +136,12 @@ function monthOf(fecha: string): Month | null {
 function monthWithSession(context: Context) {
   const pool = directPools.get(context.db);
   if (!pool) return null;
-  const batch = new BatchedRead<[number | null, string | null, string | null]>(
-    pool,
-    'citas-con-sesion',
-    MONTH_WITH_SESSION,
-    5,
-  );
+  const batch = new BatchedRead(pool, 'citas-con-sesion', MONTH_WITH_SESSION, 5);
   return (hash: string, query: Query): Promise<SessionRead> | null => {
     const month = monthOf(query.fecha as string);
     // A date that cannot be read answers null after the ordinary session check.
     if (!month) return null;
-    return batch.read(hash, query.id, month.first, month.next, isoNow()).then((row) => ({
-      session:
-        row && row[0] !== null && row[1] !== null ? { usuario_id: row[0], caduca: row[1] } : undefined,
-      json: row?.[2] ?? null,
-    }));
+    return batch.read(hash, query.id, month.first, month.next, isoNow()).then(sessionReadOf);
   };
 }
 
