@@ -56,11 +56,7 @@ export function buildCentreItems(centres: readonly Centre[], heading: Heading = 
   model.className = 'centro-item';
   model.setAttribute('data-id', '');
   model.setAttribute('tabindex', '0');
-  const h3 = document.createElement('h3');
-  h3.append('');
-  const p = document.createElement('p');
-  p.append('');
-  model.append(h3, p);
+  model.append(document.createElement('h3'), document.createElement('p'));
   const fragment = document.createDocumentFragment();
   const items: HTMLElement[] = [];
   const ids: string[] = [];
@@ -71,12 +67,10 @@ export function buildCentreItems(centres: readonly Centre[], heading: Heading = 
     const lines = asParsed(paragraphOf(centre));
     const item = model.cloneNode(true) as HTMLElement;
     item.setAttribute('data-id', id);
+    // An empty text makes no text node, as parsed `<h3></h3>` would not.
     const head = item.firstChild as HTMLElement;
-    const headText = head.firstChild as Text;
-    // An empty heading holds no text, as parsed `<h3></h3>` would not.
-    if (title === '') headText.remove();
-    else headText.data = title;
-    ((head.nextSibling as HTMLElement).firstChild as Text).data = lines;
+    head.textContent = title;
+    (head.nextSibling as HTMLElement).textContent = lines;
     fragment.appendChild(item);
     items.push(item);
     ids.push(id);
