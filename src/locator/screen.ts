@@ -74,8 +74,6 @@ function setup(): void {
   const fullList = new ListView(list, {
     input: search,
     filter: searchRule,
-    // The rule hides exactly the centres whose text lacks the search (their markers follow).
-    substringRule: true,
     autodividers: true,
     // Thousands of centres and dividers: the browser skips the blocks out of view, so a key
     // costs it what is in view, and every item's state is written in the key's own pass.

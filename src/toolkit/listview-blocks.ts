@@ -6,16 +6,16 @@
  * thousands of children then costs the browser only what the blocks in view hold, and a block
  * out of view costs one box.
  *
- * A block whose children changed in a pass is put in a new box, so that the browser decides
- * afresh, in the pass's own frame and from the list as it now stands, whether it is in view; an
- * old box would be drawn whenever it was in view before the pass (a clear would draw every block
- * that the short list had brought into view). The first block drawn keeps its box: it mostly
- * stays in view, and keeping it spares the browser a second round of layout in the frame.
+ * No block changes its box in a pass's own frame: a box replaced, or a slot moved, makes the
+ * browser assign every child of the list to its slot again, which at thousands of children costs
+ * more than the rest of the frame. A changed block within reach of the view keeps its box and is
+ * drawn as the browser decides (a revealed one in full); one far below the view is set aside,
+ * undrawn (`content-visibility: hidden`), until after the paint.
  *
  * A new box has no remembered size: until it is first drawn it is sized from its shown items and
  * dividers. A box drawn once keeps the size it had then while it is skipped, so a skipped block
- * that was drawn before its children changed moves into a new box after the next paint
- * ("settling"), which costs no drawing.
+ * that was drawn before its children changed, and a block set aside, move into new boxes after
+ * the next paint ("settling"), which costs no drawing.
  *
  * A skipped block is left out of the accessibility tree as well, so a screen reader would find
  * only the blocks in view. Once the last pass has settled, while the page is idle, the skipped
@@ -23,8 +23,8 @@
  * many as fit the idle time at a time; a revealed block shows its items' content too, where the
  * list's own style skips each item, and so does a block the browser draws near the view (it
  * stays the browser's to skip, so that a pass keeps it as before). A new pass stops the
- * revealing: the blocks it changes move into new skipped boxes as ever, those it leaves alone
- * stay shown, and the revealing starts again once that pass has settled.
+ * revealing: the far blocks it changes are set aside as ever, those it leaves alone stay shown,
+ * and the revealing starts again once that pass has settled.
  */
 
 export interface BlockSizes {

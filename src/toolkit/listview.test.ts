@@ -115,27 +115,22 @@ describe.each(['ul', 'div'] as const)('a list view over a %s', (tag) => {
       }
     });
 
-    it('asks a replaced rule about every item unless it says it is a substring rule', () => {
+    it('asks a replaced rule about every item on every pass', () => {
       const asked: string[] = [];
       const rule = (text: string, s: string) => {
         asked.push(text);
         return !text.toLowerCase().includes(s);
       };
-      const plain = mount(tag, NAMES, { ...options, filter: rule });
-      plain.search('a');
+      const { search, shown } = mount(tag, NAMES, { ...options, filter: rule });
+      for (const text of ['a', 'al', 'a', 'x']) {
+        asked.length = 0;
+        search(text);
+        expect(asked.sort(), text).toEqual([...NAMES].sort());
+      }
       asked.length = 0;
-      plain.search('al');
-      expect(asked).toHaveLength(NAMES.length);
-      const substring = mount(tag, NAMES, { ...options, filter: rule, substringRule: true });
-      substring.search('a');
-      asked.length = 0;
-      substring.search('al');
-      // Bruno was hidden by "a": only the four shown are asked.
-      expect(asked.sort()).toEqual(['Alba', 'Ana', 'Berta', 'Carla']);
-      asked.length = 0;
-      substring.search('');
+      search('');
       expect(asked).toEqual([]);
-      expect(substring.shown()).toHaveLength(8);
+      expect(shown()).toHaveLength(8);
     });
   });
 });

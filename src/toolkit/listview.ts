@@ -9,12 +9,6 @@ export interface ListViewOptions {
   input?: HTMLInputElement | null;
   /** Replaceable filter rule; by default an item is hidden when its lower-cased text lacks the search. */
   filter?: FilterRule;
-  /**
-   * The replaced rule, too, hides an item exactly when its text lacks the search, whatever else
-   * it does: a search that lengthens the last one then asks it only about the items shown, and
-   * one that shortens it only about the items hidden. The default rule always does.
-   */
-  substringRule?: boolean;
   /** Letter dividers before each item whose first character differs from the item before it. */
   autodividers?: boolean;
   /** Runs before every filtering pass (for instance to finish adding items). */
@@ -181,14 +175,12 @@ export class ListView {
     const search = this.lastFiltered.toLowerCase();
     const entries = this.current();
     const rule = this.options.filter;
-    // What the last pass decided still holds for part of the items: a longer search keeps every
-    // hidden item hidden, a shorter one every shown item shown.
-    const last =
-      this.lastPass?.entries === entries && (!rule || this.options.substringRule)
-        ? this.lastPass.search
-        : undefined;
+    // With the default rule, what the last pass decided still holds for part of the items: a
+    // longer search keeps every hidden item hidden, a shorter one every shown item shown. A
+    // replaced rule is asked about every item on every pass (it may do more than decide).
+    const last = this.lastPass?.entries === entries && !rule ? this.lastPass.search : undefined;
     const keepHidden = last !== undefined && last !== '' && search.startsWith(last);
-    const keepShown = last !== undefined && last.startsWith(search);
+    const keepShown = last?.startsWith(search) === true;
     this.lastPass = { search, entries };
     const batch = this.options.revealBatch ?? Number.POSITIVE_INFINITY;
     // One pass in list order: each item's state is decided and written at once; a divider's
