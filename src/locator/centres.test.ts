@@ -1,14 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import {
-  distanceText,
-  iconFor,
-  centreItem,
-  parsePosition,
-  plainDecimal,
-  routeDestination,
-  routeUrl,
-} from './centres.ts';
+import { distanceText, iconFor, parsePosition, plainDecimal, routeDestination, routeUrl } from './centres.ts';
 
 describe('marker icon', () => {
   it.each([
@@ -78,19 +70,5 @@ describe('positions', () => {
   ])('%d written plainly as %s', (value, text) => {
     expect(plainDecimal(value)).toBe(text);
     expect(Number(plainDecimal(value))).toBe(value);
-  });
-});
-
-describe('item texts', () => {
-  // The list view takes the item's text from here instead of reading it from the item.
-  it.each([
-    ['plain', { direccion: 'Calle 1', cp: '28001', localidad: 'Madrid', web: 'centro.example' }],
-    ['to escape', { direccion: 'Calle <A> & "B"', cp: '', localidad: "L'Hospitalet", web: '' }],
-  ])('match the text of the item as written (%s)', (_, fields) => {
-    const details = { nombre: 'Centro Ñ', provincia: 'Madrid', telefono: '910 000 000', ...fields };
-    const { row, text } = centreItem('7', details, details.nombre);
-    const list = document.createElement('ul');
-    list.innerHTML = row;
-    expect(text).toBe(list.textContent);
   });
 });

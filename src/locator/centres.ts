@@ -133,32 +133,3 @@ export function infoBlock(details: CentreDetails, routeLink?: string): string {
     `<div class="info-linea" id="info-telefono">${telefonoHtml(details.telefono)}</div>${web}${route}</div>`
   );
 }
-
-/** A centre's list item: its markup, its text as the document holds it, and its search text. */
-export interface CentreItem {
-  row: string;
-  text: string;
-  search: string;
-}
-
-/**
- * A centre's list item: heading, then the address, telephone and web lines. The lines are
- * broken by the paragraph's own white-space rule rather than `<br>` elements, and the two carry
- * no classes of their own (the item's class styles them): a long list is parsed at two plain
- * elements per item. The item's text comes with it, so the list view need not read thousands
- * back from the document; the search reads heading and lines run together, lower-cased.
- */
-export function centreItem(id: string, d: CentreDetails, heading: string): CentreItem {
-  const lines = [
-    `${d.direccion}, ${d.cp} ${d.localidad}, ${d.provincia}`,
-    `Teléfono: ${d.telefono}`,
-    d.web ?? '',
-  ];
-  return {
-    row:
-      `<li class="centro-item" data-id="${escapeHtml(id)}" tabindex="0"><h3>${escapeHtml(heading)}</h3>` +
-      `<p>${lines.map(escapeHtml).join('\n')}</p></li>`,
-    text: heading + lines.join('\n'),
-    search: (heading + lines.join('')).toLowerCase(),
-  };
-}

@@ -2,16 +2,8 @@ import { checkConnection } from '../app/connectivity.ts';
 import { openConnectionPopup } from '../app/popups.ts';
 import { send } from '../service/transport.ts';
 import { hideLoading, showLoading } from '../toolkit/loading.ts';
-import { asText } from '../service/fields.ts';
-import {
-  type Centre,
-  type CentreDetails,
-  detailsOf,
-  iconFor,
-  infoBlock,
-  centreItem,
-  parsePosition,
-} from './centres.ts';
+import { buildCentreItems, CentreIndex } from './centre-items.ts';
+import { type Centre, type CentreDetails, detailsOf, iconFor, infoBlock, parsePosition } from './centres.ts';
 import { fade } from './fade.ts';
 import { el, type LocatorScreen, locator, selectedType } from './locator-state.ts';
 
@@ -46,45 +38,29 @@ export function jsonLocalizacion(data: unknown): void {
   const list = el('listado_centros');
   if (!screen || !list) return;
   const centres = Array.isArray(data) ? (data as Centre[]) : [];
-  const details = new Map<string, CentreDetails>();
-  const texts = new Map<string, string>();
-  const rows: string[] = [];
-  const ids: string[] = [];
-  const whole: string[] = [];
-  for (const centre of centres) {
-    const id = asText(centre.id);
-    const info = detailsOf(centre);
-    details.set(id, info);
-    const item = centreItem(id, info, info.nombre);
-    texts.set(id, item.search);
-    whole.push(item.text);
-    ids.push(id);
-    rows.push(item.row);
-  }
-  onItemTap(list, details, (id, d) =>
+  const { fragment, items, ids, texts } = buildCentreItems(centres);
+  const index = new CentreIndex(centres, ids);
+  onItemTap(list, index, (id, d) =>
     centrarMapa(id, d.nombre, d.direccion, d.cp, d.localidad, d.provincia, d.telefono),
   );
-  screen.texts = texts;
-  screen.webs = new Map([...details].map(([id, d]) => [id, d.web ?? '']));
-  // The whole list in one write: it is drawn in blocks skipped out of view, so its cost is one
-  // parse and what the first screenful holds.
+  screen.centres = index;
+  // The whole list in one write: it is drawn in blocks skipped out of view, so its cost is the
+  // items' copies and what the first screenful holds.
   screen.inView.release();
   list.classList.remove('items-skip');
-  list.innerHTML = rows.join('');
-  screen.list.refresh(whole);
+  list.replaceChildren(fragment);
+  screen.list.refreshItems(items, texts);
   markersAfterPaint(screen, () => {
     // New items would skip nothing in their first frame, and only cost the browser a second look.
     list.classList.add('items-skip');
     centres.forEach((centre, i) => {
-      const id = ids[i] as string;
-      const info = details.get(id) as CentreDetails;
-      addCentreMarker(screen, centre, id, () => infoBlock(info));
+      addCentreMarker(screen, centre, ids[i] as string, () => infoBlock(detailsOf(centre)));
     });
     screen.map.setView({ lat: 40.443812, lng: -3.710838 }, 6);
-    const items = screen.list.children().filter((child) => !child.divider);
+    const children = screen.list.children().filter((child) => !child.divider);
     // The items are this answer's, in its order, unless something rewrote the list meanwhile.
-    const ours = items.length === ids.length;
-    items.forEach((item, i) => {
+    const ours = children.length === ids.length;
+    children.forEach((item, i) => {
       const id = ours ? (ids[i] as string) : item.element.dataset.id;
       if (id === undefined) return;
       // Markers of centres a search hid meanwhile stay hidden.
@@ -130,7 +106,6 @@ function markersAfterPaint(screen: LocatorScreen, add: () => void): void {
   });
 }
 
-/** Enter or Space on a focused item acts as a tap on it. */
 /** A centre's marker at its position, whose tap opens the info window with `info()`. */
 export function addCentreMarker(screen: LocatorScreen, centre: Centre, id: string, info: () => string): void {
   const position = parsePosition(centre.localizacion);
@@ -144,17 +119,19 @@ export function addCentreMarker(screen: LocatorScreen, centre: Centre, id: strin
  */
 export function onItemTap(
   list: HTMLElement,
-  details: Map<string, CentreDetails>,
+  centres: CentreIndex,
   act: (id: string, details: CentreDetails) => void,
 ): void {
   list.onclick = (event) => {
     const id = (event.target as Element).closest<HTMLElement>('li[data-id]')?.dataset.id;
-    const d = id === undefined ? undefined : details.get(id);
+    // The details are read from the answer at the tap, not kept for every centre.
+    const d = id === undefined ? undefined : centres.details(id);
     if (id !== undefined && d) act(id, d);
   };
   list.onkeydown = activateOnKey;
 }
 
+/** Enter or Space on a focused item acts as a tap on it. */
 function activateOnKey(event: KeyboardEvent): void {
   if (event.key !== 'Enter' && event.key !== ' ') return;
   const item = (event.target as Element).closest<HTMLElement>('li[data-id]');
@@ -179,7 +156,7 @@ export function centrarMapa(
   if (!map || !position) return;
   map.showMarker(String(id));
   map.setView(position, 14);
-  const web = locator()?.webs.get(String(id));
+  const web = locator()?.centres.web(String(id));
   map.openInfo(String(id), infoBlock({ nombre, direccion, cp, localidad, provincia, telefono, web }));
   map.focusInfo();
 }
@@ -209,7 +186,7 @@ function lookUp(item: HTMLElement, text?: string, knownId?: string) {
   let entry = searched.get(item);
   if (!entry) {
     const id = knownId ?? item.dataset.id;
-    const known = id === undefined ? undefined : locator()?.texts.get(id);
+    const known = id === undefined ? undefined : locator()?.centres.search(id);
     entry = { id, text: known ?? (text ?? item.textContent ?? '').toLowerCase() };
     searched.set(item, entry);
   }

@@ -1,4 +1,5 @@
 import type { ListView } from '../toolkit/listview.ts';
+import type { CentreIndex } from './centre-items.ts';
 import type { ItemsInView } from './items-in-view.ts';
 import type { MapView } from './map-view.ts';
 
@@ -16,10 +17,11 @@ export interface LocatorScreen {
   pendingTimeout?: number;
   /** Adds the markers of a list just written, at once, if they are still to come. */
   finishList?: () => void;
-  /** Lower-cased whole text of each item of `listado_centros`, by centre id, for the search. */
-  texts: Map<string, string>;
-  /** Web address of each centre of the lists, by centre id, for the info window. */
-  webs: Map<string, string>;
+  /**
+   * The centres the lists show, by id: the search text of each item of `listado_centros`, and
+   * the web address of each centre for the info window.
+   */
+  centres: CentreIndex;
 }
 
 let current: LocatorScreen | undefined;

@@ -6,13 +6,13 @@ import { asText } from '../service/fields.ts';
 import { errorAjax, send } from '../service/transport.ts';
 import { hideLoading, showLoading } from '../toolkit/loading.ts';
 import { setActive } from '../toolkit/navbar.ts';
+import { buildCentreItems, CentreIndex } from './centre-items.ts';
 import {
   type Centre,
   type CentreDetails,
   detailsOf,
   distanceText,
   infoBlock,
-  centreItem,
   plainDecimal,
   routeDestination,
   routeUrl,
@@ -70,21 +70,12 @@ export function jsonLocalizacionCercana(data: unknown): void {
   const answer = (data ?? {}) as { posicion?: unknown; datos?: unknown };
   const posicion = answer.posicion;
   const centres = Array.isArray(answer.datos) ? (answer.datos as Centre[]) : [];
-  const details = new Map<string, CentreDetails>();
-  const texts = new Map<string, string>();
-  let rows = '';
-  const whole: string[] = [];
-  for (const centre of centres) {
-    const id = asText(centre.id);
-    const info = detailsOf(centre);
-    details.set(id, info);
-    addCentreMarker(screen, centre, id, () => nearbyInfo(info, posicion));
-    const heading = `${distanceText(centre.distancia)} KM - ${info.nombre}`;
-    const item = centreItem(id, info, heading);
-    texts.set(id, item.search);
-    whole.push(item.text);
-    rows += item.row;
-  }
+  const heading = (centre: Centre) => `${distanceText(centre.distancia)} KM - ${asText(centre.nombre)}`;
+  const built = buildCentreItems(centres, heading);
+  const index = new CentreIndex(centres, built.ids, heading);
+  centres.forEach((centre, i) => {
+    addCentreMarker(screen, centre, built.ids[i] as string, () => nearbyInfo(detailsOf(centre), posicion));
+  });
   const tap = (id: string, d: CentreDetails) =>
     centrarMapaCercano(
       id,
@@ -98,9 +89,9 @@ export function jsonLocalizacionCercana(data: unknown): void {
     );
   el('listado_mapa2')?.removeAttribute('hidden');
   el('listado_mapa1')?.setAttribute('hidden', '');
-  nearby.innerHTML = rows;
-  onItemTap(nearby, details, tap);
-  screen.nearbyList.refresh(whole);
+  nearby.replaceChildren(built.fragment);
+  onItemTap(nearby, index, tap);
+  screen.nearbyList.refreshItems(built.items, built.texts);
   hideLoading();
   const bar = document.querySelector<HTMLElement>('#left-localizacion .ui-navbar');
   const cerca = el('boton-cerca');
@@ -108,11 +99,12 @@ export function jsonLocalizacionCercana(data: unknown): void {
   // The markers of a full list still to come give way to the nearby ones, whose items the hidden
   // full list holds as well.
   dropPendingMarkers(screen);
-  screen.texts = texts;
-  screen.webs = new Map([...details].map(([id, d]) => [id, d.web ?? '']));
-  full.innerHTML = rows;
-  onItemTap(full, details, tap);
-  screen.list.refresh(whole);
+  screen.centres = index;
+  // The hidden full list holds items of its own: the same centres, built again.
+  const again = buildCentreItems(centres, heading);
+  full.replaceChildren(again.fragment);
+  onItemTap(full, index, tap);
+  screen.list.refreshItems(again.items, again.texts);
 }
 
 export function centrarMapaCercano(
@@ -131,7 +123,7 @@ export function centrarMapaCercano(
   if (!map || !position) return;
   map.showMarker(String(id));
   map.setView(position, 14);
-  const web = locator()?.webs.get(String(id));
+  const web = locator()?.centres.web(String(id));
   map.openInfo(
     String(id),
     infoBlock(

@@ -15,6 +15,7 @@ import {
   searchRule,
 } from './full-list.ts';
 import { ocultarListadoLoc } from './list-pane.ts';
+import { CentreIndex } from './centre-items.ts';
 import { ItemsInView } from './items-in-view.ts';
 import { createMapView } from './map-view.ts';
 import { bindRouteLinks, centrarMapaCercano, getLocation, jsonLocalizacionCercana } from './nearby.ts';
@@ -88,8 +89,7 @@ function setup(): void {
     inView: new ItemsInView(list, { item: ITEM_HEIGHT, divider: DIVIDER_HEIGHT }, () => fullList.children()),
     latest: 0,
     pendingFrame: 0,
-    texts: new Map(),
-    webs: new Map(),
+    centres: new CentreIndex([], []),
   });
   cargarMapa();
   for (const button of document.querySelectorAll('.botonOcultarListadoLoc')) {

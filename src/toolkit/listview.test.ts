@@ -67,6 +67,25 @@ describe.each(['ul', 'div'] as const)('a list view over a %s', (tag) => {
     expect(shown()).toEqual(['[B]', 'Berta']);
   });
 
+  it('refreshes from the items it is given, written just before, as from the list itself', () => {
+    const { list, view, search, shown } = mount(tag, [], options);
+    const items = ['Ana', 'Berta', 'Bruno'].map((name) => {
+      const li = document.createElement('li');
+      li.textContent = name;
+      return li;
+    });
+    list.replaceChildren(...items);
+    view.refreshItems(items, ['Ana', 'Berta', 'Bruno']);
+    expect(shown()).toEqual(['[A]', 'Ana', '[B]', 'Berta', 'Bruno']);
+    search('u');
+    expect(shown()).toEqual(['[B]', 'Bruno']);
+    // A refresh after it reads the list again.
+    list.append(items[0]?.cloneNode(true) as HTMLElement);
+    view.refresh();
+    search('');
+    expect(shown()).toEqual(['[A]', 'Ana', '[B]', 'Berta', 'Bruno', '[A]', 'Ana']);
+  });
+
   it('a child added without a refresh is searched too', () => {
     const { list, search, shown } = mount(tag, NAMES, options);
     search('b');

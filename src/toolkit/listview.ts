@@ -129,7 +129,7 @@ export class ListView {
     const entries: Entry[] = [];
     let previous: string | undefined;
     let n = 0;
-    for (const item of this.items()) {
+    for (const item of this.givenItems ?? this.items()) {
       // The item's text gives its initial here and is what the search reads later.
       const text = texts?.[n++] ?? item.textContent ?? '';
       if (this.options.autodividers) {
@@ -163,6 +163,22 @@ export class ListView {
     this.entries = entries;
     this.blocks?.arrange(entries);
   }
+
+  /**
+   * `refresh(texts)` for a caller that has just written the items into the list and gives them,
+   * in order: a long list spares reading thousands of children back from the document.
+   */
+  refreshItems(items: readonly HTMLElement[], texts: readonly string[]): void {
+    this.givenItems = items;
+    try {
+      this.refresh(texts);
+    } finally {
+      this.givenItems = undefined;
+    }
+  }
+
+  /** The items `refreshItems` was given, while it refreshes. */
+  private givenItems: readonly HTMLElement[] | undefined;
 
   /** One filtering pass with the search field's current text. */
   filter(): void {
