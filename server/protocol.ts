@@ -7,6 +7,11 @@ export function answerBody(endpoint: EndpointName, value: unknown): string {
   return `${endpoints[endpoint].callback}(${JSON.stringify(value ?? null)})`;
 }
 
+/** The same answer from a value's JSON text made elsewhere (the store); no text is null. */
+export function answerBodyFromJson(endpoint: EndpointName, json: string | null): string {
+  return `${endpoints[endpoint].callback}(${json ?? 'null'})`;
+}
+
 export function answer(reply: FastifyReply, endpoint: EndpointName, value: unknown): FastifyReply {
   return answerText(reply, answerBody(endpoint, value));
 }

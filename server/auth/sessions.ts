@@ -119,7 +119,7 @@ export async function startSession(
 let isoAt = 0;
 let iso = '';
 /** The time as an ISO text, made once a millisecond at most (every session check compares it). */
-function isoNow(): string {
+export function isoNow(): string {
   const now = Date.now();
   if (now !== isoAt) {
     isoAt = now;
@@ -133,14 +133,25 @@ const lookups = new WeakMap<
   (token: string) => Promise<Array<{ usuario_id: number; caduca: string }>>
 >();
 
+/** What the store keeps of the request's session token, or null when it carries none worth a look. */
+export function sessionHash(cookies: SessionCookies, request: FastifyRequest): string | null {
+  const token = sessionToken(cookies, request);
+  return !token || token.length > 100 ? null : tokenHash(token);
+}
+
+/** The user of a session's row, or null when there is no row or it has run out. */
+export function liveSessionUser(row: { usuario_id: number; caduca: string } | undefined): number | null {
+  return !row || row.caduca <= isoNow() ? null : row.usuario_id;
+}
+
 /** The user of the request's session, or null when it has none or it has run out. */
 export async function sessionUser(
   db: Kysely<Database>,
   cookies: SessionCookies,
   request: FastifyRequest,
 ): Promise<number | null> {
-  const token = sessionToken(cookies, request);
-  if (!token || token.length > 100) return null;
+  const hash = sessionHash(cookies, request);
+  if (hash === null) return null;
   let lookup = lookups.get(db);
   if (!lookup) {
     lookup = prepared(db, (hash: string) =>
@@ -148,9 +159,8 @@ export async function sessionUser(
     );
     lookups.set(db, lookup);
   }
-  const [row] = await lookup(tokenHash(token));
-  if (!row || row.caduca <= isoNow()) return null;
-  return row.usuario_id;
+  const [row] = await lookup(hash);
+  return liveSessionUser(row);
 }
 
 export async function endSession(

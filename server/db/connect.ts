@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, type KyselyPlugin, type LogEvent, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { refuseLostDatabase } from './marker.ts';
+import { directPools } from './pg-batch.ts';
 import { directConnections } from './prepared.ts';
 import type { Database } from './schema.ts';
 import { sharedFileDialect } from './sqlite-driver.ts';
@@ -127,10 +128,8 @@ export function openStore(url: string, options: StoreOptions = {}): Store {
   });
   // A dropped idle connection must not end the process; the next query opens a new one.
   pool.on('error', (error) => options.onPoolError?.(error));
-  return {
-    kind: 'postgres',
-    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins, ...log }),
-    file: null,
-    created: false,
-  };
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins, ...log });
+  // The hot reads may skip Kysely only when no plugin has to see every query.
+  if (plugins.length === 0) directPools.set(db, pool);
+  return { kind: 'postgres', db, file: null, created: false };
 }

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Context } from '../context.ts';
 import { addDays, nextMonth, realDate } from '../dates.ts';
+import { isoNow } from '../auth/sessions.ts';
+import { BatchedRead, directPools, FIELD_APART } from '../db/pg-batch.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import { countRows, userTransaction } from '../db/user-writes.ts';
-import { defineEndpoint } from './endpoint.ts';
+import { defineEndpoint, type Query, type SessionRead } from './endpoint.ts';
 import { signals } from '../operations/signals.ts';
 
 /** A write past one of the account's caps: counted for the metrics, answered as the endpoint refuses. */
@@ -72,6 +74,77 @@ async function plan(db: Kysely<Database>, user: number, cal: number) {
   return [cycleRecord(cycle), ...entries];
 }
 
+/**
+ * PostgreSQL: the session's row and the month's appointments as the answer's JSON text, for many
+ * requests in one statement. The month is read only for the session's own user (the query's `id`
+ * compared as text, so any digits the schema lets through are harmless) while the session is
+ * valid; the same order as the month query. `row_to_json` writes what `JSON.stringify` writes
+ * for these rows (no spaces, the same escapes); `string_agg` of no rows leaves no text: `null`.
+ * Each request's text: the session's user, its end and the JSON, apart by U+0001 (empty where
+ * there is none).
+ */
+const MONTH_WITH_SESSION = `
+select string_agg(
+  coalesce(s.usuario_id::text, '') || chr(1) || coalesce(s.caduca, '') || chr(1) || coalesce(
+    case when s.usuario_id::text = r.uid and s.caduca > r.now then (
+      select '[' || string_agg(row_to_json(c)::text, ',' order by c.fecha, c.hora, c.id) || ']'
+      from (
+        select id, fecha, hora, asunto from cita
+        where usuario_id = s.usuario_id and fecha >= r.first and fecha < r.next
+      ) c
+    ) end, ''),
+  chr(2) order by r.n)
+from unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[])
+  with ordinality as r(hash, uid, first, next, now, n)
+-- Kept a subquery (offset 0): the session is always found through its key, whatever plan the
+-- statement keeps from a day the table was small.
+left join lateral (select usuario_id, caduca from sesion where token = r.hash offset 0) s on true`;
+
+/** One request's text of the statement above. */
+export function sessionReadOf(text: string): SessionRead {
+  const afterUser = text.indexOf(FIELD_APART);
+  const afterEnd = text.indexOf(FIELD_APART, afterUser + 1);
+  if (afterUser <= 0 || afterEnd < 0) return { session: undefined, json: null };
+  const json = text.slice(afterEnd + 1);
+  return {
+    session: { usuario_id: Number(text.slice(0, afterUser)), caduca: text.slice(afterUser + 1, afterEnd) },
+    json: json === '' ? null : json,
+  };
+}
+
+interface Month {
+  readonly first: string;
+  readonly next: string;
+}
+
+const months = new Map<string, Month | null>();
+
+/** The month of a date as the app sends it (rolled over like any date), kept: a few texts repeat. */
+function monthOf(fecha: string): Month | null {
+  let month = months.get(fecha);
+  if (month === undefined) {
+    const day = realDate(fecha);
+    const first = day ? `${day.slice(0, 8)}01` : null;
+    month = first ? { first, next: nextMonth(first) } : null;
+    // Any text the schema lets through may come: the memory stays small.
+    if (months.size >= 1000) months.clear();
+    months.set(fecha, month);
+  }
+  return month;
+}
+
+function monthWithSession(context: Context) {
+  const pool = directPools.get(context.db);
+  if (!pool) return null;
+  const batch = new BatchedRead(pool, 'citas-con-sesion', MONTH_WITH_SESSION, 5);
+  return (hash: string, query: Query): Promise<SessionRead> | null => {
+    const month = monthOf(query.fecha as string);
+    // A date that cannot be read answers null after the ordinary session check.
+    if (!month) return null;
+    return batch.read(hash, query.id, month.first, month.next, isoNow()).then(sessionReadOf);
+  };
+}
+
 export function calendarRoutes(app: FastifyInstance, context: Context): void {
   const { db, kind } = context;
   // What one account keeps is capped, so that no answer grows past a few hundred records.
@@ -94,13 +167,12 @@ export function calendarRoutes(app: FastifyInstance, context: Context): void {
     context,
     'citas.php',
     async ({ query, user }) => {
-      const day = realDate(query.fecha as string);
-      if (!day) return null;
-      const first = `${day.slice(0, 8)}01`;
-      const rows = await month(user, first, nextMonth(first));
+      const dates = monthOf(query.fecha as string);
+      if (!dates) return null;
+      const rows = await month(user, dates.first, dates.next);
       return rows.length > 0 ? rows : null;
     },
-    { ownRead: true },
+    { ownRead: true, withSession: monthWithSession(context) },
   );
 
   defineEndpoint(app, context, 'setCita.php', async ({ query, user }) => {

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sessionUser } from '../auth/sessions.ts';
+import { liveSessionUser, sessionHash, sessionUser } from '../auth/sessions.ts';
 import { writeStamp } from '../db/prepared.ts';
 import { CompressibleText } from '../compression.ts';
 import type { Context } from '../context.ts';
-import { answerBody, answerText, forbidden } from '../protocol.ts';
+import { answerBody, answerBodyFromJson, answerText, forbidden } from '../protocol.ts';
 import { querySchema, wholeNumberKeys } from '../queries.ts';
 import { type EndpointName, endpoints } from '../../src/service/endpoints.ts';
 
@@ -28,6 +28,19 @@ export interface EndpointOptions {
    * as long as nothing at all has been written to the store (SQLite only).
    */
   readonly ownRead?: boolean;
+  /**
+   * A read of the signed-in user's own data made with the session check in one statement (so one
+   * round trip): given the hash of the request's session token and the checked query, the
+   * session's row (none for an unknown token) and the answer's value as JSON text, made only for
+   * the session's own user while the session is valid. Null (or a null read) where the store
+   * cannot: the session is then checked first and the handler reads after it.
+   */
+  readonly withSession?: ((hash: string, query: Query) => Promise<SessionRead> | null) | null;
+}
+
+export interface SessionRead {
+  readonly session: { readonly usuario_id: number; readonly caduca: string } | undefined;
+  readonly json: string | null;
 }
 
 /**
@@ -193,6 +206,18 @@ export function defineEndpoint(
       let own: { reads: OwnReads; key: string; stamp: string } | null = null;
       if (row.user) {
         if (isForeignSite(context, request)) return forbidden(reply);
+        if (options.withSession) {
+          const hash = sessionHash(context.cookies, request);
+          if (hash === null) return forbidden(reply);
+          const read = options.withSession(hash, query);
+          if (read) {
+            const { session, json } = await withTimeout(read, context.settings.requestTimeoutMs);
+            // The very check of every other user endpoint, on the row read with the data.
+            const signedIn = liveSessionUser(session);
+            if (signedIn === null || String(signedIn) !== query.id) return forbidden(reply);
+            return answerText(reply, answerBodyFromJson(name, json));
+          }
+        }
         const reads = options.ownRead ? ownReadsOf(context) : null;
         // The store's mark is read in the same turn as the session, before the handler's query.
         const [signedIn, stamp] = await Promise.all([
