@@ -48,15 +48,24 @@ export function searchTextOf(centre: Centre, heading: string): string {
  * The list items of `centres`, in their order: `<li class="centro-item" data-id tabindex="0">`
  * holding an `<h3>` with the heading and a `<p>` with the three lines.
  *
- * Each item is a copy of one prepared item whose texts are then set: thousands of centres cost
- * no markup to write, escape and parse, only the copies and their texts.
+ * Each item is a copy of one prepared item holding its texts: thousands of centres cost no
+ * markup to write, escape and parse, only the copies.
  */
 export function buildCentreItems(centres: readonly Centre[], heading: Heading = byName): BuiltItems {
+  // The prepared item takes each centre's id and texts, then is copied whole: its own text nodes
+  // and attribute are written in place, and a copy costs no look-up of its children.
   const model = document.createElement('li');
   model.className = 'centro-item';
   model.setAttribute('data-id', '');
   model.setAttribute('tabindex', '0');
-  model.append(document.createElement('h3'), document.createElement('p'));
+  const headText = document.createTextNode('');
+  const linesText = document.createTextNode('');
+  const h3 = document.createElement('h3');
+  const p = document.createElement('p');
+  h3.append(headText);
+  p.append(linesText);
+  model.append(h3, p);
+  const idAttribute = model.getAttributeNode('data-id') as Attr;
   const fragment = document.createDocumentFragment();
   const items: HTMLElement[] = [];
   const ids: string[] = [];
@@ -65,12 +74,12 @@ export function buildCentreItems(centres: readonly Centre[], heading: Heading = 
     const id = asText(centre.id);
     const title = asParsed(heading(centre));
     const lines = asParsed(paragraphOf(centre));
+    idAttribute.value = id;
+    headText.data = title;
+    linesText.data = lines;
     const item = model.cloneNode(true) as HTMLElement;
-    item.setAttribute('data-id', id);
-    // An empty text makes no text node, as parsed `<h3></h3>` would not.
-    const head = item.firstChild as HTMLElement;
-    head.textContent = title;
-    (head.nextSibling as HTMLElement).textContent = lines;
+    // An empty heading holds no text node, as parsed `<h3></h3>` would not.
+    if (title === '') (item.firstChild as HTMLElement).textContent = '';
     fragment.appendChild(item);
     items.push(item);
     ids.push(id);

@@ -6,16 +6,16 @@
  * thousands of children then costs the browser only what the blocks in view hold, and a block
  * out of view costs one box.
  *
- * A block whose children changed in a pass is put in a new box, so that the browser decides
- * afresh, in the pass's own frame and from the list as it now stands, whether it is in view; an
- * old box would be drawn whenever it was in view before the pass (a clear would draw every block
- * that the short list had brought into view). The first block drawn keeps its box: it mostly
- * stays in view, and keeping it spares the browser a second round of layout in the frame.
+ * No block changes its box in a pass's own frame: a box replaced, or a slot moved, makes the
+ * browser assign every child of the list to its slot again, which at thousands of children costs
+ * more than the rest of the frame. A changed block within reach of the view keeps its box and is
+ * drawn as the browser decides (a revealed one in full); one far below the view is set aside,
+ * undrawn (`content-visibility: hidden`), until after the paint.
  *
  * A new box has no remembered size: until it is first drawn it is sized from its shown items and
  * dividers. A box drawn once keeps the size it had then while it is skipped, so a skipped block
- * that was drawn before its children changed moves into a new box after the next paint
- * ("settling"), which costs no drawing.
+ * that was drawn before its children changed, and a block set aside, move into new boxes after
+ * the next paint ("settling"), which costs no drawing.
  *
  * A skipped block is left out of the accessibility tree as well, so a screen reader would find
  * only the blocks in view. Once the last pass has settled, while the page is idle, the skipped
@@ -23,8 +23,8 @@
  * many as fit the idle time at a time; a revealed block shows its items' content too, where the
  * list's own style skips each item, and so does a block the browser draws near the view (it
  * stays the browser's to skip, so that a pass keeps it as before). A new pass stops the
- * revealing: the blocks it changes move into new skipped boxes as ever, those it leaves alone
- * stay shown, and the revealing starts again once that pass has settled.
+ * revealing: the far blocks it changes are set aside as ever, those it leaves alone stay shown,
+ * and the revealing starts again once that pass has settled.
  */
 
 export interface BlockSizes {
@@ -223,8 +223,10 @@ export class ListBlocks {
   }
 
   /**
-   * After a pass: the changed blocks that are drawn move into new boxes, the others get new
-   * sizes; those that remember an old size are settled after the paint. Blocks that have never
+   * After a pass: no block changes its box in the pass's frame (a box replaced costs the browser
+   * a new assignment of every child to its slot). Changed blocks far below the view are set
+   * aside, undrawn; those within reach are drawn, revealed ones in full; skipped ones get new
+   * sizes, and those that remember an old size are settled after the paint. Blocks that have never
    * been drawn and lie well below the first drawn one get their sizes after the paint too: their
    * size moves nothing in view, and the browser need not style and lay out their boxes in the
    * pass's frame.
@@ -240,11 +242,6 @@ export class ListBlocks {
     /** Expected px from the top of the first drawn block to this one; −1 before that block. */
     let below = -1;
     this.blocks.forEach((block, b) => {
-      // A revealed block that changed never keeps its box: made skippable in it, it would keep
-      // the size it had while revealed, and stay blank for a frame when the pass brought it into
-      // view. In a new box the browser decides afresh, and no old size is remembered.
-      // A box set aside is never kept once the view may reach it: it would stay blank.
-      const keep = !block.revealed && !block.parked && (block.skipped || first);
       if (!block.skipped && !block.revealed && first) {
         first = false;
         below = 0;
@@ -257,35 +254,52 @@ export class ListBlocks {
       const far = below > reach;
       if (below >= 0 && !far) below += this.heightOf(children, b);
       const unsized = this.unsized.delete(block);
+      if (block.parked && below >= 0 && !far) {
+        // Set aside by an earlier pass and not settled yet, now within reach of the view: drawn
+        // in full in this frame, in its own box, so it is never blank.
+        this.dirty.delete(block);
+        this.showForGood(block);
+        return;
+      }
       if (!this.dirty.has(block)) {
         if (unsized) this.size(block, children, b, far);
         return;
       }
-      let target = block;
       if (far && (block.revealed || block.parked)) {
-        // Far below the view, this pass cannot bring it into view: it is set aside in its own
-        // box, never drawn (so neither styled nor laid out in the key's frame), and moves into a
-        // new box after the paint (settling) rather than in the key's frame.
-        if (!block.parked) {
-          block.parked = true;
-          block.box.classList.remove('revealed', 'items-drawn');
-          block.box.classList.add('parked');
-        }
-        block.revealed = false;
-        block.itemsDrawn = false;
-        block.skipped = true;
-        block.drawnOnce = true;
+        // Far below the view, this pass cannot bring it into view: it is set aside, never drawn
+        // (so neither styled nor laid out in the key's frame), and moves into a new box after the
+        // paint (settling) rather than in the key's frame.
+        if (!block.parked) this.park(block);
         return;
       }
-      // Drawn in this frame whatever its box, or sized by its estimate: either needs no settling.
-      if (!block.skipped || !block.drawnOnce) this.dirty.delete(block);
-      if (!keep) {
-        target = this.newBox(block.members, block);
-        this.blocks[b] = target;
-        this.estimate(target, children, b);
-      } else this.size(target, children, b, far);
+      // A revealed block is drawn in full whatever its items, and a block the browser draws now
+      // is laid out afresh in this frame: both keep their boxes, so no slot moves and no child
+      // is assigned again in the key's frame. Only a skipped block that remembers an old size
+      // moves into a new box, after the paint (settling).
+      if (block.revealed || !block.skipped || !block.drawnOnce) this.dirty.delete(block);
+      this.size(block, children, b, far);
     });
     this.scheduleSettle();
+  }
+
+  /** Sets a block aside: never drawn, so a pass's changes to it cost nothing in its frame. */
+  private park(block: Block): void {
+    block.parked = true;
+    block.revealed = false;
+    block.itemsDrawn = false;
+    block.skipped = true;
+    block.drawnOnce = true;
+    block.box.className = 'block parked';
+  }
+
+  /** Draws a block for good, in view or not, with its items' content. */
+  private showForGood(block: Block): void {
+    block.parked = false;
+    block.revealed = true;
+    block.skipped = false;
+    block.drawnOnce = true;
+    block.itemsDrawn = true;
+    block.box.className = 'block revealed items-drawn';
   }
 
   /** Sizes a kept block now, or after the paint when it lies far below what is drawn. */
@@ -418,14 +432,11 @@ export class ListBlocks {
       });
       if (!next) return;
       // A block the browser draws stays its to skip; a skipped one is shown for good.
-      if (next.skipped) {
-        next.revealed = true;
-        next.skipped = false;
-        next.drawnOnce = true;
-        next.box.classList.add('revealed');
+      if (next.skipped) this.showForGood(next);
+      else {
+        next.itemsDrawn = true;
+        next.box.classList.add('items-drawn');
       }
-      next.itemsDrawn = true;
-      next.box.classList.add('items-drawn');
       // The layout is done now, in the idle time.
       void next.box.offsetHeight;
       cost = performance.now() - started;

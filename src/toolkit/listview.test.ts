@@ -94,4 +94,62 @@ describe.each(['ul', 'div'] as const)('a list view over a %s', (tag) => {
     search('be');
     expect(shown()).toEqual(['[B]', 'Berta', 'Bea']);
   });
+
+  describe('a search that lengthens or shortens the one before', () => {
+    // Each item is a name and, as the glossary writes it, an accent-free copy the search reads.
+    const ITEMS = ['Óvulo', 'Ovario', 'Útero', 'Uretra', 'Vagina', 'Vello'];
+    const folded = (name: string) => name.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+    /** What a pass over the whole list from nothing shows for `text`. */
+    const expected = (text: string) => {
+      const out: string[] = [];
+      let letter = '';
+      for (const name of ITEMS) {
+        const initial = name.charAt(0).toUpperCase();
+        if (!`${name}${folded(name)}`.toLowerCase().includes(text.toLowerCase())) continue;
+        if (initial !== letter) out.push(`[${initial}]`);
+        letter = initial;
+        out.push(`${name}${folded(name)}`);
+      }
+      return out;
+    };
+    it.each([
+      ['longer, then longer again', ['o', 'ov', 'ova']],
+      ['longer to nothing found, then shorter', ['u', 'ut', 'utx', 'ut', 'u']],
+      ['cleared after a long search', ['v', 've', 'vel', '']],
+      ['shorter by more than one letter', ['ovar', 'o']],
+      ['accents: the plain and the accented letter find the same', ['ú', 'u', 'ut', 'út', 'ó', 'o']],
+      ['a new search that neither lengthens nor shortens', ['ov', 'ut', 'a', 'ag']],
+      ['upper case reads as lower case', ['V', 'Va', 'v', '']],
+      ['the same search twice', ['ur', 'ur']],
+      ['every divider comes back with its letter', ['x', '']],
+    ])('%s', (_name, searches) => {
+      const { search, shown } = mount(
+        tag,
+        ITEMS.map((name) => `${name}<span hidden>${folded(name)}</span>`),
+        options,
+      );
+      for (const text of searches) {
+        search(text);
+        expect(shown(), text).toEqual(expected(text));
+      }
+    });
+
+    it('asks a replaced rule about every item on every pass', () => {
+      const asked: string[] = [];
+      const rule = (text: string, s: string) => {
+        asked.push(text);
+        return !text.toLowerCase().includes(s);
+      };
+      const { search, shown } = mount(tag, NAMES, { ...options, filter: rule });
+      for (const text of ['a', 'al', 'a', 'x']) {
+        asked.length = 0;
+        search(text);
+        expect(asked.sort(), text).toEqual([...NAMES].sort());
+      }
+      asked.length = 0;
+      search('');
+      expect(asked).toEqual([]);
+      expect(shown()).toHaveLength(8);
+    });
+  });
 });

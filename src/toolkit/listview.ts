@@ -74,6 +74,8 @@ export class ListView {
   private readonly blocks: ListBlocks | undefined;
   /** The search text of the last pass over the current items; unset after a refresh. */
   private lastFiltered: string | undefined;
+  /** The lower-cased search of the last pass and the children it decided, while they hold. */
+  private lastPass: { search: string; entries: Entry[] } | undefined;
 
   constructor(list: HTMLElement, options: ListViewOptions = {}) {
     this.list = list;
@@ -97,6 +99,7 @@ export class ListView {
 
   setFilter(rule: FilterRule): void {
     this.options.filter = rule;
+    this.lastPass = undefined;
   }
 
   items(): HTMLElement[] {
@@ -180,12 +183,21 @@ export class ListView {
   /** One filtering pass with the search field's current text. */
   filter(): void {
     this.options.beforeFilter?.();
+    // Children still to be shown again hold a state the last search did not decide.
+    if (this.pendingReveal.length > 0) this.lastPass = undefined;
     this.cancelReveal();
     this.blocks?.pause();
     this.lastFiltered = this.options.input?.value ?? '';
     const search = this.lastFiltered.toLowerCase();
     const entries = this.current();
     const rule = this.options.filter;
+    // With the default rule, what the last pass decided still holds for part of the items: a
+    // longer search keeps every hidden item hidden, a shorter one every shown item shown. A
+    // replaced rule is asked about every item on every pass (it may do more than decide).
+    const last = this.lastPass?.entries === entries && !rule ? this.lastPass.search : undefined;
+    const keepHidden = last !== undefined && last !== '' && search.startsWith(last);
+    const keepShown = last?.startsWith(search) === true;
+    this.lastPass = { search, entries };
     const batch = this.options.revealBatch ?? Number.POSITIVE_INFINITY;
     // One pass in list order: each item's state is decided and written at once; a divider's
     // when the next divider (or the end) shows whether any item under it is shown.
@@ -205,9 +217,8 @@ export class ListView {
         continue;
       }
       // An empty search shows everything without asking the rule.
-      const hidden =
-        search !== '' &&
-        (rule ? rule(textOf(entry), search, entry.element) : !lowerOf(entry).includes(search));
+      const kept = entry.hidden ? keepHidden : keepShown;
+      const hidden = kept ? entry.hidden : search !== '' && this.hides(entry, search);
       write(entry, hidden);
       if (!hidden) anyShown = true;
     }
@@ -216,6 +227,11 @@ export class ListView {
     this.blocks?.passDone(entries);
     this.options.afterFilter?.();
     markPass();
+  }
+
+  private hides(entry: Entry, search: string): boolean {
+    const rule = this.options.filter;
+    return rule ? rule(textOf(entry), search, entry.element) : !lowerOf(entry).includes(search);
   }
 
   /** The children as last seen, read again when children were added or removed since. */
