@@ -154,3 +154,48 @@ describe.each(stores)('many months asked at once on %s', (kind) => {
     });
   });
 });
+
+describe.each(stores)('a flood of one user’s fullest month on %s', (kind) => {
+  let t: TestApp;
+  let ana: User;
+  let bea: User;
+
+  beforeAll(async () => {
+    // A short statement limit, as an operator may set: each request alone is far within it.
+    t = await startApp(kind, { env: { DB_TIMEOUT_MS: '300' } });
+    ana = await t.register('ana@example.es');
+    bea = await t.register('bea@example.es');
+    // Ana's month as full as the daily cap lets it be, each subject the longest text to write.
+    const perDay = 5;
+    const rows = Array.from({ length: 31 * perDay }, (_, i) => ({
+      usuario_id: ana.id,
+      fecha: `2013-05-${String(1 + Math.floor(i / perDay)).padStart(2, '0')}`,
+      hora: '10:00',
+      asunto: '\u0001'.repeat(200),
+    }));
+    await t.app.store.db.insertInto('cita').values(rows).execute();
+    await t.call(
+      'setCita.php',
+      { id: bea.id, fecha: '2013-05-02', hora: '09:00', asunto: 'bea' },
+      { cookie: bea.cookie },
+    );
+  });
+  afterAll(() => t.close());
+
+  it('answers every request, hers and the others asked with them', async () => {
+    const asked = Array.from({ length: 256 }, (_, i) => (i % 10 === 0 ? bea : ana));
+    const answers = await Promise.all(asked.map((user) => month(t, user)));
+    const seen = answers.map((answer, i) => ({
+      who: asked[i] === bea ? 'bea' : 'ana',
+      status: answer.status,
+      count: (answer.data as unknown[] | undefined)?.length,
+    }));
+    expect(seen).toEqual(
+      asked.map((user) => ({
+        who: user === bea ? 'bea' : 'ana',
+        status: 200,
+        count: user === bea ? 1 : 155,
+      })),
+    );
+  });
+});

@@ -9,7 +9,7 @@ import type { Database } from './schema.ts';
 export const directPools = new WeakMap<Kysely<Database>, pg.Pool>();
 
 /** Most requests one statement answers; past it, the rest go in the next. */
-const MAX_ITEMS = 256;
+export const MAX_ITEMS = 256;
 /** Statements of one read in flight at once: the pool keeps room for every other query. */
 const MAX_IN_FLIGHT = 2;
 
@@ -50,6 +50,11 @@ export class BatchedRead {
     readonly name: string,
     readonly sql: string,
     readonly width: number,
+    /**
+     * Most requests one statement answers. The store's time limit is a statement's, so it bounds
+     * the sum of its requests' work: a read whose requests can be heavy takes fewer at once.
+     */
+    readonly maxItems = MAX_ITEMS,
   ) {}
 
   /** The item's text. */
@@ -68,7 +73,7 @@ export class BatchedRead {
 
   #send(): void {
     while (this.#items.length > 0 && this.#inFlight < MAX_IN_FLIGHT) {
-      const items = this.#items.splice(0, MAX_ITEMS);
+      const items = this.#items.splice(0, this.maxItems);
       const columns = Array.from({ length: this.width }, (_, i) => items.map((item) => item.values[i]));
       this.#inFlight++;
       this.pool

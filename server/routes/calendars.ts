@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Context } from '../context.ts';
 import { addDays, nextMonth, realDate } from '../dates.ts';
 import { isoNow } from '../auth/sessions.ts';
-import { BatchedRead, directPools, FIELD_APART } from '../db/pg-batch.ts';
+import { BatchedRead, directPools, FIELD_APART, MAX_ITEMS } from '../db/pg-batch.ts';
 import { prepared } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 import { countRows, userTransaction } from '../db/user-writes.ts';
@@ -133,10 +133,24 @@ function monthOf(fecha: string): Month | null {
   return month;
 }
 
+/**
+ * Appointments a gathered month statement may have to write per millisecond of the store's time
+ * limit: the heaviest (200 escaped control characters each) take about 10 µs apiece, so a
+ * statement of full months stays near a tenth of its limit, and one user asking her fullest month
+ * many times at once cannot push the others asked with her past it.
+ */
+const MONTH_ROWS_PER_MS = 10;
+
 function monthWithSession(context: Context) {
   const pool = directPools.get(context.db);
   if (!pool) return null;
-  const batch = new BatchedRead(pool, 'citas-con-sesion', MONTH_WITH_SESSION, 5);
+  const { databaseTimeoutMs, quotas } = context.settings;
+  const fullMonth = 31 * quotas.appointmentsPerDay;
+  const most = Math.max(
+    1,
+    Math.min(MAX_ITEMS, Math.floor((databaseTimeoutMs * MONTH_ROWS_PER_MS) / fullMonth)),
+  );
+  const batch = new BatchedRead(pool, 'citas-con-sesion', MONTH_WITH_SESSION, 5, most);
   return (hash: string, query: Query): Promise<SessionRead> | null => {
     const month = monthOf(query.fecha as string);
     // A date that cannot be read answers null after the ordinary session check.
