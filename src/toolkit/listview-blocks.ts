@@ -6,11 +6,15 @@
  * thousands of children then costs the browser only what the blocks in view hold, and a block
  * out of view costs one box.
  *
- * No block changes its box in a pass's own frame: a box replaced, or a slot moved, makes the
- * browser assign every child of the list to its slot again, which at thousands of children costs
- * more than the rest of the frame. A changed block within reach of the view keeps its box and is
- * drawn as the browser decides (a revealed one in full); one far below the view is set aside,
- * undrawn (`content-visibility: hidden`), until after the paint.
+ * In a long list no block changes its box in a pass's own frame: a box replaced, or a slot
+ * moved, makes the browser assign every child of the list to its slot again, which at thousands
+ * of children costs more than drawing a block. A changed block within reach of the view keeps its
+ * box and is drawn as the browser decides (a revealed one in full). In a short list, where that
+ * costs little, a changed block that was drawn moves into a new box instead, so that the browser
+ * decides afresh, in the pass's own frame, whether it is in view (an old box would be drawn
+ * whenever it was in view before the pass); the first block drawn keeps its box. Either way a
+ * changed block far below the view is set aside, undrawn (`content-visibility: hidden`), until
+ * after the paint.
  *
  * A new box has no remembered size: until it is first drawn it is sized from its shown items and
  * dividers. A box drawn once keeps the size it had then while it is skipped, so a skipped block
