@@ -34,8 +34,8 @@ export const FIELD_APART = '\u0001';
  *
  * `sql` takes one array parameter per value of an item (`$1` the first values of every item, and
  * so on), unnests them `with ordinality as r(…, n)` and answers one row with one text: each
- * item's text in the order of `n`, apart by ITEM_APART (one row of one text costs the driver far
- * less than a row per item). An item's text must not hold ITEM_APART: made of JSON texts (every
+ * item's text in the order of `n`, apart by ITEM_APART (the driver parses one message, not one
+ * per item). An item's text must not hold ITEM_APART: made of JSON texts (every
  * control character escaped) and fields apart by FIELD_APART, it cannot. Every value must be one
  * the parameter's type takes for any input, or one request's bad value would fail the others.
  */
