@@ -193,11 +193,16 @@ function lookUp(item: HTMLElement, text?: string, knownId?: string) {
   return entry;
 }
 
-/** The search rule: an item stays when its lower-cased text holds the search; its marker follows. */
-export function searchRule(text: string, search: string, item: HTMLElement): boolean {
+/**
+ * The search rule: an item stays when its lower-cased text holds the search; its marker follows.
+ * A marker always shows or hides with its item (the markers drawn after the list's paint take
+ * the items' states, and a clear shows every marker with every item), so only an item whose
+ * state changes has its marker told. Without the item's state, the marker is told every time.
+ */
+export function searchRule(text: string, search: string, item: HTMLElement, hidden?: boolean): boolean {
   const entry = lookUp(item, text);
   const hide = !entry.text.includes(search);
-  if (entry.id !== undefined) {
+  if (entry.id !== undefined && hide !== hidden) {
     if (hide) ocultarMarker(entry.id);
     else mostrarMarker(entry.id);
   }

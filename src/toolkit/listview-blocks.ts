@@ -6,11 +6,15 @@
  * thousands of children then costs the browser only what the blocks in view hold, and a block
  * out of view costs one box.
  *
- * No block changes its box in a pass's own frame: a box replaced, or a slot moved, makes the
- * browser assign every child of the list to its slot again, which at thousands of children costs
- * more than the rest of the frame. A changed block within reach of the view keeps its box and is
- * drawn as the browser decides (a revealed one in full); one far below the view is set aside,
- * undrawn (`content-visibility: hidden`), until after the paint.
+ * In a long list no block changes its box in a pass's own frame: a box replaced, or a slot
+ * moved, makes the browser assign every child of the list to its slot again, which at thousands
+ * of children costs more than drawing a block. A changed block within reach of the view keeps its
+ * box and is drawn as the browser decides (a revealed one in full). In a short list, where that
+ * costs little, a changed block that was drawn moves into a new box instead, so that the browser
+ * decides afresh, in the pass's own frame, whether it is in view (an old box would be drawn
+ * whenever it was in view before the pass); the first block drawn keeps its box. Either way a
+ * changed block far below the view is set aside, undrawn (`content-visibility: hidden`), until
+ * after the paint.
  *
  * A new box has no remembered size: until it is first drawn it is sized from its shown items and
  * dividers. A box drawn once keeps the size it had then while it is skipped, so a skipped block
@@ -59,6 +63,9 @@ export interface BlockChild {
   divider: boolean;
   hidden: boolean;
 }
+
+/** Up to how many children a pass moves changed blocks within reach of the view into new boxes. */
+const NEW_BOX_CHILDREN = 4000;
 
 /** Blocks settled per step after a paint. */
 const SETTLE_PER_STEP = 8;
@@ -241,8 +248,15 @@ export class ListBlocks {
     let first = true;
     /** Expected px from the top of the first drawn block to this one; −1 before that block. */
     let below = -1;
+    // A short list's children are assigned to their slots again at little cost: a changed block
+    // within reach then moves into a new box, where the browser draws only what is in view. In
+    // a long list that costs more than drawing the block, so the block keeps its box.
+    const newBoxes = children.length <= NEW_BOX_CHILDREN;
     this.blocks.forEach((block, b) => {
-      if (!block.skipped && !block.revealed && first) {
+      // The first block the browser draws keeps its box: it mostly stays in view, and keeping it
+      // spares the browser a second round of layout in the frame.
+      const firstDrawn = !block.skipped && !block.revealed && first;
+      if (firstDrawn) {
         first = false;
         below = 0;
         // Kept, it draws only the items in view again, as the browser decides in this frame.
@@ -255,10 +269,11 @@ export class ListBlocks {
       if (below >= 0 && !far) below += this.heightOf(children, b);
       const unsized = this.unsized.delete(block);
       if (block.parked && below >= 0 && !far) {
-        // Set aside by an earlier pass and not settled yet, now within reach of the view: drawn
-        // in full in this frame, in its own box, so it is never blank.
+        // Set aside by an earlier pass and not settled yet, now within reach of the view: never
+        // left blank, it is drawn in full in this frame or moves into a new box.
         this.dirty.delete(block);
-        this.showForGood(block);
+        if (newBoxes) this.replace(block, children, b);
+        else this.showForGood(block);
         return;
       }
       if (!this.dirty.has(block)) {
@@ -272,14 +287,26 @@ export class ListBlocks {
         if (!block.parked) this.park(block);
         return;
       }
+      if (newBoxes && !firstDrawn && (block.revealed || block.parked || !block.skipped)) {
+        this.dirty.delete(block);
+        this.replace(block, children, b);
+        return;
+      }
       // A revealed block is drawn in full whatever its items, and a block the browser draws now
-      // is laid out afresh in this frame: both keep their boxes, so no slot moves and no child
-      // is assigned again in the key's frame. Only a skipped block that remembers an old size
-      // moves into a new box, after the paint (settling).
+      // is laid out afresh in this frame: in a long list both keep their boxes, so no slot moves
+      // and no child is assigned again in the key's frame. Only a skipped block that remembers an
+      // old size moves into a new box, after the paint (settling).
       if (block.revealed || !block.skipped || !block.drawnOnce) this.dirty.delete(block);
       this.size(block, children, b, far);
     });
     this.scheduleSettle();
+  }
+
+  /** Moves block `b` into a new box, where the browser decides afresh whether it is in view. */
+  private replace(block: Block, children: readonly BlockChild[], b: number): void {
+    const target = this.newBox(block.members, block);
+    this.blocks[b] = target;
+    this.estimate(target, children, b);
   }
 
   /** Sets a block aside: never drawn, so a pass's changes to it cost nothing in its frame. */

@@ -1,8 +1,11 @@
 import './listview.css';
 import { type BlockSizes, ListBlocks } from './listview-blocks.ts';
 
-/** Decides whether an item is hidden: given its whole text and the search text in lower case. */
-export type FilterRule = (itemText: string, search: string, item: HTMLElement) => boolean;
+/**
+ * Decides whether an item is hidden: given its whole text, the search text in lower case, the
+ * item, and whether the item is hidden now (as the list view last wrote it).
+ */
+export type FilterRule = (itemText: string, search: string, item: HTMLElement, hidden: boolean) => boolean;
 
 export interface ListViewOptions {
   /** The search field whose key releases and changes filter the list. */
@@ -231,7 +234,7 @@ export class ListView {
 
   private hides(entry: Entry, search: string): boolean {
     const rule = this.options.filter;
-    return rule ? rule(textOf(entry), search, entry.element) : !lowerOf(entry).includes(search);
+    return rule ? rule(textOf(entry), search, entry.element, entry.hidden) : !lowerOf(entry).includes(search);
   }
 
   /** The children as last seen, read again when children were added or removed since. */
