@@ -34,6 +34,8 @@ export class CanvasMarkerLayer extends L.Layer {
   /** Grows whenever markers are added or removed, or a picture becomes ready. */
   private version = 0;
   private everyMarker: { canvas: HTMLCanvasElement; view: string } | undefined;
+  /** Grows whenever a marker object is added, replaced or dropped: what `shownChanged` callers check. */
+  private markerGeneration = 0;
 
   override onAdd(map: L.Map): this {
     this.leafletMap = map;
@@ -68,6 +70,7 @@ export class CanvasMarkerLayer extends L.Layer {
     if (!marker.shown) this.hiddenCount++;
     this.markers.set(marker.id, marker);
     this.version++;
+    this.markerGeneration++;
     if (!marker.icon.complete && !marker.icon.dataset.waiting) {
       // One wait per picture, not per marker: thousands of markers share three pictures.
       marker.icon.dataset.waiting = '1';
@@ -92,6 +95,22 @@ export class CanvasMarkerLayer extends L.Layer {
     return true;
   }
 
+  /**
+   * After a caller wrote many markers' `shown` flags itself (a search over thousands of
+   * centres): the hidden count is taken again and one redraw follows the next paint.
+   */
+  shownChanged(): void {
+    let hidden = 0;
+    for (const marker of this.markers.values()) if (!marker.shown) hidden++;
+    this.hiddenCount = hidden;
+    this.scheduleAfterPaint();
+  }
+
+  /** Changes whenever the marker objects change; flags held by a caller are good while it stays. */
+  generation(): number {
+    return this.markerGeneration;
+  }
+
   showAll(): void {
     if (this.hiddenCount === 0) return;
     for (const marker of this.markers.values()) marker.shown = true;
@@ -111,6 +130,7 @@ export class CanvasMarkerLayer extends L.Layer {
     this.markers.clear();
     this.hiddenCount = 0;
     this.version++;
+    this.markerGeneration++;
     this.schedule();
   }
 

@@ -174,15 +174,29 @@ export function mostrarTodosMarkers(): void {
 }
 
 // Each item's id and lower-cased search text, looked up once: the rule runs for every centre
-// on every key. Items are new elements with every answer, so nothing here goes stale.
-const searched = new WeakMap<HTMLElement, { id: string | undefined; text: string }>();
+// on every key. Items are new elements with every answer, so nothing here goes stale. The
+// entry also holds its marker's shown flag, as of the map's marker generation it was read in.
+interface Searched {
+  id: string | undefined;
+  text: string;
+  marker?: { shown: boolean } | undefined;
+  generation?: number;
+}
+const searched = new WeakMap<HTMLElement, Searched>();
+
+/**
+ * The map's marker generation as the current pass began (unset outside a pass), and whether the
+ * pass wrote any marker's flag itself.
+ */
+let passGeneration: number | undefined;
+let flagsWritten = false;
 
 /**
  * An item's entry in the look-up, made on its first use: its id (read from the item unless
  * given), and its search text from the answer, or else from `text` (the item's own text when
  * not given).
  */
-function lookUp(item: HTMLElement, text?: string, knownId?: string) {
+function lookUp(item: HTMLElement, text?: string, knownId?: string): Searched {
   let entry = searched.get(item);
   if (!entry) {
     const id = knownId ?? item.dataset.id;
@@ -193,25 +207,44 @@ function lookUp(item: HTMLElement, text?: string, knownId?: string) {
   return entry;
 }
 
+/** The item's marker flag within a pass, read from the map once per marker generation. */
+function flagOf(entry: Searched, id: string): { shown: boolean } | undefined {
+  if (passGeneration === undefined) return undefined;
+  if (entry.generation !== passGeneration) {
+    entry.marker = locator()?.map.markerFlag(id);
+    entry.generation = passGeneration;
+  }
+  return entry.marker;
+}
+
 /**
  * The search rule: an item stays when its lower-cased text holds the search; its marker follows.
  * A marker always shows or hides with its item (the markers drawn after the list's paint take
  * the items' states, and a clear shows every marker with every item), so only an item whose
  * state changes has its marker told. Without the item's state, the marker is told every time.
+ * Within a pass the marker's flag is written directly and the map redraws once after it.
  */
 export function searchRule(text: string, search: string, item: HTMLElement, hidden?: boolean): boolean {
   const entry = lookUp(item, text);
   const hide = !entry.text.includes(search);
-  if (entry.id !== undefined && hide !== hidden) {
-    if (hide) ocultarMarker(entry.id);
-    else mostrarMarker(entry.id);
+  const id = entry.id;
+  if (id !== undefined && hide !== hidden) {
+    const flag = flagOf(entry, id);
+    if (flag) {
+      flag.shown = !hide;
+      flagsWritten = true;
+    } else if (hide) ocultarMarker(id);
+    else mostrarMarker(id);
   }
   return hide;
 }
 
 /** Before each filtering, while the layout is clean: where the list's view stands. */
 export function beforeSearch(): void {
-  locator()?.inView.measure();
+  const screen = locator();
+  screen?.inView.measure();
+  passGeneration = screen?.map.markerGeneration();
+  flagsWritten = false;
 }
 
 /**
@@ -223,6 +256,9 @@ export function afterSearch(): void {
   const field = el<HTMLInputElement>('buscar-centros');
   const screen = locator();
   const notice = el('no-results');
+  passGeneration = undefined;
+  if (flagsWritten) screen?.map.markersChanged();
+  flagsWritten = false;
   if (!screen || !notice) return;
   if ((field?.value ?? '') === '') mostrarTodosMarkers();
   else screen.inView.drawInView();

@@ -24,6 +24,15 @@ export interface MapView {
   showMarker(id: string): void;
   hideMarker(id: string): void;
   showAllMarkers(): void;
+  /**
+   * A marker's own shown flag, for a caller that shows and hides thousands of markers in one go:
+   * it writes `shown` on each, then calls `markersChanged()` once. A flag is good while
+   * `markerGeneration()` stays the same.
+   */
+  markerFlag(id: string): { shown: boolean } | undefined;
+  markerGeneration(): number;
+  /** After flags were written: one redraw, and the info window closed if its marker is hidden. */
+  markersChanged(): void;
   isMarkerShown(id: string): boolean;
   markerIds(): string[];
   shownMarkerIds(): string[];
@@ -86,6 +95,10 @@ export function createMapView(element: HTMLElement, center: Position, zoom: numb
     showMarker: (id) => real?.showMarker(id),
     hideMarker: (id) => real?.hideMarker(id),
     showAllMarkers: () => real?.showAllMarkers(),
+    markerFlag: (id) => real?.markerFlag(id),
+    // Before the map is made there are no markers: no flag is held, whatever this says.
+    markerGeneration: () => real?.markerGeneration() ?? -1,
+    markersChanged: () => real?.markersChanged(),
     isMarkerShown: (id) => real?.isMarkerShown(id) ?? false,
     markerIds: () => real?.markerIds() ?? [],
     shownMarkerIds: () => real?.shownMarkerIds() ?? [],
@@ -125,6 +138,8 @@ function leafletMapView(element: HTMLElement, center: Position, zoom: number): M
     const lost = !active || active === document.body || info.getElement()?.contains(active);
     if (back?.isConnected && lost) back.focus({ preventScroll: true });
   });
+  /** The marker whose info window was last opened. */
+  let infoOn: CanvasMarker | undefined;
   const closeInfoOn = (marker: CanvasMarker) => {
     if (info.isOpen() && info.getLatLng()?.equals(marker.latlng)) map.closePopup(info);
   };
@@ -162,6 +177,12 @@ function leafletMapView(element: HTMLElement, center: Position, zoom: number): M
     },
     // Clearing the search calls this after the rule has already shown every marker.
     showAllMarkers: () => layer.showAll(),
+    markerFlag: (id) => layer.get(id),
+    markerGeneration: () => layer.generation(),
+    markersChanged() {
+      layer.shownChanged();
+      if (infoOn && !infoOn.shown) closeInfoOn(infoOn);
+    },
     isMarkerShown: (id) => layer.get(id)?.shown ?? false,
     markerIds: () => [...layer.all()].map((m) => m.id),
     shownMarkerIds: () => [...layer.all()].filter((m) => m.shown).map((m) => m.id),
@@ -179,6 +200,7 @@ function leafletMapView(element: HTMLElement, center: Position, zoom: number): M
       if (!marker) return;
       // The window opens above the picture, whose anchor is its bottom centre.
       info.options.offset = L.point(0, 4 - marker.anchor[1]);
+      infoOn = marker;
       info.setLatLng(marker.latlng).setContent(html).openOn(map);
     },
     focusInfo() {
