@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXED_WS_VARS } from '../src/service/endpoints.ts';
 import { readAnswer, requestUrl } from '../src/service/request.ts';
+import { madridWall } from '../newsroom/src/madrid.ts';
 import { useBrowser } from './support/app.ts';
 import { seriousViolations } from './support/axe.ts';
 import { newStaff, signInPage } from './support/newsroom-staff.ts';
@@ -12,24 +13,6 @@ import { type RunningService, startService } from './support/service.ts';
 
 const browser = useBrowser();
 const PASSWORD = 'clave-del-editor';
-
-/** Spain's wall time of an instant, as its datetime-local field takes it. */
-function madridWall(at: Date): string {
-  const p = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone: 'Europe/Madrid',
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-    })
-      .formatToParts(at)
-      .map((x) => [x.type, x.value]),
-  );
-  return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}`;
-}
 
 /** The last Sunday of a month (0-based), as the date part of a datetime-local value. */
 function lastSunday(year: number, month: number): string {

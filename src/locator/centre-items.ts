@@ -21,15 +21,21 @@ const byName: Heading = (centre) => asText(centre.nombre);
 // the items hold their texts as parsed markup would.
 const asParsed = (text: string) => (text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text);
 
+/** The three lines under an item's heading: address, "Teléfono: " and the web address. */
+function linesOf(centre: Centre): [string, string, string] {
+  return [
+    `${asText(centre.direccion)}, ${asText(centre.cp)} ${asText(centre.localidad)}, ${asText(centre.provincia)}`,
+    `Teléfono: ${asText(centre.telefono)}`,
+    asText(centre.web),
+  ];
+}
+
 /**
- * The paragraph under an item's heading: address line, "Teléfono: " line, web line. The lines
- * are broken by the paragraph's own white-space rule rather than `<br>` elements.
+ * The paragraph under an item's heading. The lines are broken by the paragraph's own white-space
+ * rule rather than `<br>` elements.
  */
 function paragraphOf(centre: Centre): string {
-  return (
-    `${asText(centre.direccion)}, ${asText(centre.cp)} ${asText(centre.localidad)}, ` +
-    `${asText(centre.provincia)}\nTeléfono: ${asText(centre.telefono)}\n${asText(centre.web)}`
-  );
+  return linesOf(centre).join('\n');
 }
 
 /**
@@ -37,11 +43,7 @@ function paragraphOf(centre: Centre): string {
  * holds a line break).
  */
 export function searchTextOf(centre: Centre, heading: string): string {
-  return (
-    heading +
-    `${asText(centre.direccion)}, ${asText(centre.cp)} ${asText(centre.localidad)}, ${asText(centre.provincia)}` +
-    `Teléfono: ${asText(centre.telefono)}${asText(centre.web)}`
-  ).toLowerCase();
+  return (heading + linesOf(centre).join('')).toLowerCase();
 }
 
 /**

@@ -125,6 +125,18 @@ export class ListView {
    * reading each item's text from the document); otherwise they are read.
    */
   refresh(texts?: readonly string[]): void {
+    this.rebuild(this.items(), texts);
+  }
+
+  /**
+   * `refresh(texts)` for a caller that has just written the items into the list and gives them,
+   * in order: a long list spares reading thousands of children back from the document.
+   */
+  refreshItems(items: readonly HTMLElement[], texts: readonly string[]): void {
+    this.rebuild(items, texts);
+  }
+
+  private rebuild(items: readonly HTMLElement[], texts: readonly string[] | undefined): void {
     this.cancelReveal();
     this.entries = undefined;
     this.lastFiltered = undefined;
@@ -132,7 +144,7 @@ export class ListView {
     const entries: Entry[] = [];
     let previous: string | undefined;
     let n = 0;
-    for (const item of this.givenItems ?? this.items()) {
+    for (const item of items) {
       // The item's text gives its initial here and is what the search reads later.
       const text = texts?.[n++] ?? item.textContent ?? '';
       if (this.options.autodividers) {
@@ -166,22 +178,6 @@ export class ListView {
     this.entries = entries;
     this.blocks?.arrange(entries);
   }
-
-  /**
-   * `refresh(texts)` for a caller that has just written the items into the list and gives them,
-   * in order: a long list spares reading thousands of children back from the document.
-   */
-  refreshItems(items: readonly HTMLElement[], texts: readonly string[]): void {
-    this.givenItems = items;
-    try {
-      this.refresh(texts);
-    } finally {
-      this.givenItems = undefined;
-    }
-  }
-
-  /** The items `refreshItems` was given, while it refreshes. */
-  private givenItems: readonly HTMLElement[] | undefined;
 
   /** One filtering pass with the search field's current text. */
   filter(): void {
