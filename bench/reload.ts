@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { freePort } from '../e2e/support/service.ts';
+import { collectOutput, freePort } from '../e2e/support/service.ts';
 import { FIXED_WS_VARS } from '../src/service/endpoints.ts';
 import { requestUrl } from '../src/service/request.ts';
 
@@ -39,19 +39,13 @@ async function startService(dir: string): Promise<Service> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  child.stdout?.on('data', (chunk) => {
-    output += chunk;
-  });
-  child.stderr?.on('data', (chunk) => {
-    output += chunk;
-  });
-  const service = { child, url, output: () => output };
+  const output = collectOutput(child);
+  const service = { child, url, output };
   try {
     await until(async () => (await workersReady(service)) === WORKERS, 90000);
   } catch (error) {
     child.kill('SIGTERM');
-    throw new Error(`the service did not start: ${output.slice(-2000)}`, { cause: error });
+    throw new Error(`the service did not start: ${output().slice(-2000)}`, { cause: error });
   }
   return service;
 }

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath, QUIET_FLAGS } from './chromium.ts';
-import { freePort, type RunningService, startService } from './service.ts';
+import { collectOutput, freePort, type RunningService, startService } from './service.ts';
 
 const run = promisify(execFile);
 
@@ -58,14 +58,10 @@ async function buildContainer(dir: string, serviceUrl: string): Promise<void> {
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    let output = '';
-    child.stdout?.on('data', (chunk) => {
-      output += chunk;
-    });
-    child.stderr?.on('data', (chunk) => {
-      output += chunk;
-    });
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`container build failed:\n${output}`))));
+    const output = collectOutput(child);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`container build failed:\n${output()}`)),
+    );
   });
 }
 

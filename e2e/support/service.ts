@@ -53,20 +53,14 @@ export async function startService(
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  child.stdout?.on('data', (chunk) => {
-    output += chunk;
-  });
-  child.stderr?.on('data', (chunk) => {
-    output += chunk;
-  });
+  const output = collectOutput(child);
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  await waitUntilUp(url, child, () => output);
+  await waitUntilUp(url, child, output);
   return {
     url,
     pid: child.pid ?? 0,
     exited,
-    output: () => output,
+    output,
     stop: async () => {
       if (child.exitCode === null) {
         child.kill('SIGTERM');
@@ -75,6 +69,17 @@ export async function startService(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Everything a child writes to its stdout and stderr, as one text read when asked. */
+export function collectOutput(child: ChildProcess): () => string {
+  let output = '';
+  const add = (chunk: Buffer) => {
+    output += chunk;
+  };
+  child.stdout?.on('data', add);
+  child.stderr?.on('data', add);
+  return () => output;
 }
 
 async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {

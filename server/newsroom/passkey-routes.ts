@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { browserLabel } from '../auth/browser-label.ts';
 import type { Context } from '../context.ts';
 import {
@@ -28,6 +28,9 @@ import { endSession, openSession, staffOf } from './staff.ts';
 import { HELD_SIGN_IN, proveSecondFactor, rememberStaffBrowser, warnNewBrowser } from './sign-in-guard.ts';
 import { staffBrowserCookie } from './access.ts';
 import { readOptions } from './store-settings.ts';
+
+/** A passkey id that is not one of the staff member's own, whether malformed or unknown. */
+const noSuchKey = (reply: FastifyReply) => refuse(reply, 404, 'No existe esa llave de acceso.');
 
 const NAME_MAX = 60;
 
@@ -128,14 +131,14 @@ export function passkeyRoutes(app: FastifyInstance, context: Context): void {
         const nombre = textOf(bodyOf(request), 'nombre').trim();
         const error = nameError(nombre);
         if (error) return invalid(reply, { nombre: error });
-        if (!CREDENTIAL_ID.test(id)) return refuse(reply, 404, 'No existe esa llave de acceso.');
+        if (!CREDENTIAL_ID.test(id)) return noSuchKey(reply);
         const done = await db
           .updateTable('redactor_llave')
           .set({ nombre })
           .where('id', '=', id)
           .where('redactor_id', '=', session.staff.id)
           .executeTakeFirst();
-        if (Number(done.numUpdatedRows) !== 1) return refuse(reply, 404, 'No existe esa llave de acceso.');
+        if (Number(done.numUpdatedRows) !== 1) return noSuchKey(reply);
         return { ok: true };
       },
       stillAllowed,
@@ -149,7 +152,7 @@ export function passkeyRoutes(app: FastifyInstance, context: Context): void {
       null,
       async ({ session, request, reply }) => {
         const id = (request.params as { id: string }).id;
-        if (!CREDENTIAL_ID.test(id)) return refuse(reply, 404, 'No existe esa llave de acceso.');
+        if (!CREDENTIAL_ID.test(id)) return noSuchKey(reply);
         const { totpObligatorio } = await readOptions(db);
         const keys = await listPasskeys(db, session.staff.id);
         if (
@@ -169,7 +172,7 @@ export function passkeyRoutes(app: FastifyInstance, context: Context): void {
           .where('id', '=', id)
           .where('redactor_id', '=', session.staff.id)
           .executeTakeFirst();
-        if (Number(done.numDeletedRows) !== 1) return refuse(reply, 404, 'No existe esa llave de acceso.');
+        if (Number(done.numDeletedRows) !== 1) return noSuchKey(reply);
         return { ok: true };
       },
       stillAllowed,
